@@ -1,0 +1,106 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { loadDevConfig, type DevConfig } from './config'
+import { createState, type DevState } from './state'
+import { rawPathOf, routePath } from './http/paths'
+import { sendJson, sendText } from './http/reply'
+import { serveDist } from './http/dist'
+import { handleFormPost } from './chat/formPost'
+import { handleUpload, isUploadPath, UPLOAD_LIMIT } from './upload/upload'
+import { isStorePath, serveStored } from './store/objectStore'
+import { handleQrDecode, isQrDecodePath } from './qr/decode'
+import { createSocketHub, PING_INTERVAL_MS, type SocketHub } from './socket/hub'
+import { handleDev, isDevPath } from './dev/routes'
+
+// The local stand-in for the chat server, object store and QR service, and the
+// host of the built app, all on one origin.
+
+export interface DevServerOptions {
+  port?: number
+  host?: string
+  distDir?: string
+  quiet?: boolean
+  /** Settings; read from the environment and .env when absent. */
+  config?: DevConfig
+  pingIntervalMs?: number
+  uploadLimitBytes?: number
+}
+
+export interface DevServer {
+  url: string
+  port: number
+  state: DevState
+  hub: SocketHub
+  close(): Promise<void>
+}
+
+interface Routing {
+  config: DevConfig
+  distDir: string
+  state: DevState
+  hub: SocketHub
+  uploadLimit: number
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, env: Routing): Promise<void> {
+  const path = routePath(rawPathOf(req.url))
+  const method = req.method ?? 'GET'
+  if (isDevPath(path)) return handleDev(req, res, path, env)
+  if (method === 'POST') {
+    if (isUploadPath(path)) return handleUpload(req, res, path, env.state, env.uploadLimit)
+    return handleFormPost(req, res, path, { state: env.state, cipherKey: env.config.cipherKey })
+  }
+  if (method !== 'GET' && method !== 'HEAD') {
+    res.setHeader('allow', 'GET, HEAD, POST')
+    return sendText(res, 405, 'Method not allowed\n')
+  }
+  if (isQrDecodePath(path)) return handleQrDecode(req, res, env.state, env.config.qrDecodeToken)
+  if (isStorePath(path)) return serveStored(req, res, env.state, path)
+  return serveDist(req, res, env.distDir, path)
+}
+
+export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const config = opts.config ?? loadDevConfig()
+  const state = createState()
+  const log = opts.quiet ? () => {} : (line: string) => console.log(line)
+
+  const server = createServer()
+  const hub = createSocketHub(server, state, opts.pingIntervalMs ?? PING_INTERVAL_MS)
+  state.push = hub.push
+  const env: Routing = { config, distDir: opts.distDir ?? config.distDir, state, hub, uploadLimit: opts.uploadLimitBytes ?? UPLOAD_LIMIT }
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    // Only method and path are logged: bodies carry tokens.
+    res.on('finish', () => log(`${req.method} ${rawPathOf(req.url)} ${res.statusCode}`))
+    route(req, res, env).catch((e: unknown) => {
+      console.error('dev server: request failed:', e instanceof Error ? e.message : e)
+      if (!res.headersSent && !res.destroyed) sendJson(res, 500, { err: 500, msg: 'dev server error' })
+      else res.destroy()
+    })
+  })
+  server.on('clientError', (_e, socket) => socket.destroy())
+
+  const port = opts.port ?? config.port
+  const host = opts.host ?? config.host
+  await new Promise<void>((ready, fail) => {
+    server.once('error', fail)
+    server.listen(port, host, () => {
+      server.off('error', fail)
+      ready()
+    })
+  })
+  const bound = (server.address() as AddressInfo).port
+  const shownHost = host.includes(':') ? `[${host}]` : host
+
+  return {
+    url: `http://${shownHost}:${bound}`,
+    port: bound,
+    state,
+    hub,
+    async close() {
+      await hub.close()
+      server.closeAllConnections()
+      await new Promise<void>((done) => server.close(() => done()))
+    },
+  }
+}

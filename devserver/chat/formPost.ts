@@ -1,0 +1,37 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { ChatReply } from '../../src/wire/chat'
+import { readBody } from '../http/body'
+import { sendJson } from '../http/reply'
+import { takeInjection } from '../dev/injections'
+import type { DevState } from '../state'
+import { runGate } from './gate'
+import { CHAT_ROUTES } from './routes'
+import type { ChatRoutes } from './types'
+
+// A chat form post: read the body, pass the gate, then a canned reply if a test
+// queued one, else the handler of the path. Replies always go out with status
+// 200, as the real server's do; the outcome is in `err`.
+
+export const FORM_LIMIT = 2 * 1024 * 1024
+
+export interface FormPostEnv {
+  state: DevState
+  cipherKey: string
+  routes?: ChatRoutes
+}
+
+function noHandler(path: string): ChatReply {
+  return { err: 1, msg: `dev server has no handler for ${path}` }
+}
+
+export async function handleFormPost(req: IncomingMessage, res: ServerResponse, path: string, env: FormPostEnv): Promise<void> {
+  const body = await readBody(req, FORM_LIMIT)
+  if (!body.ok) return sendJson(res, 200, { err: 400, msg: 'request rejected: body: larger than 2 MB' })
+  const gate = runGate(req.headers['content-type'], body.body, env.cipherKey, env.state)
+  if (!gate.ok) return sendJson(res, 200, gate.reply)
+  const injected = takeInjection(env.state, path)
+  if (injected) return sendJson(res, 200, injected)
+  const routes = env.routes ?? CHAT_ROUTES
+  const handler = Object.hasOwn(routes, path) ? routes[path] : undefined
+  sendJson(res, 200, handler ? await handler(gate.context) : noHandler(path))
+}

@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { createDevServer } from './app'
+import { loadDevConfig } from './config'
+import { SEED_ACCOUNTS } from './seed'
+
+// `npm start` / `npm run dev:server`: serve the built app and the stand-in
+// servers until interrupted.
+
+async function main(): Promise<void> {
+  const config = loadDevConfig()
+  const server = await createDevServer({ config })
+  console.log(`Dev server listening on ${server.url}`)
+  if (!existsSync(join(config.distDir, 'index.html'))) console.log(`No built app in ${config.distDir}: run npm run build`)
+  console.log('Demo accounts (user name / password):')
+  for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.password}  (${a.nickname}, id ${a.id})`)
+
+  let closing = false
+  const stop = (signal: string) => {
+    if (closing) return
+    closing = true
+    console.log(`${signal}: closing`)
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', () => stop('SIGINT'))
+  process.once('SIGTERM', () => stop('SIGTERM'))
+}
+
+main().catch((e: unknown) => {
+  console.error('dev server failed to start:', e instanceof Error ? e.message : e)
+  process.exit(1)
+})

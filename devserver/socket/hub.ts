@@ -1,0 +1,96 @@
+import type { IncomingMessage, Server } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocket, WebSocketServer, type RawData } from 'ws'
+import { rawPathOf, routePath } from '../http/paths'
+import type { DevState } from '../state'
+import { INBOUND_ACTIONS, type SocketConn } from './actions'
+import type { SocketEnvelope } from './types'
+
+// The chat WebSocket at /socket on the same HTTP server: check-in, keep-alive
+// pings, and pushes to a user's sockets.
+
+export const SOCKET_PATH = '/socket'
+export const PING_INTERVAL_MS = 20_000
+
+/** Close code for sockets the dev route drops: "service restart", so clients reconnect. */
+const DROP_CODE = 1012
+
+export interface SocketHub {
+  /** Sends to every open socket bound to the user; returns how many got it. */
+  push(userId: number, envelope: SocketEnvelope): number
+  /** Closes every socket; returns how many there were. */
+  dropAll(): number
+  connections(): ReadonlyArray<{ userId: number | null }>
+  close(): Promise<void>
+}
+
+function parseEnvelope(raw: RawData): SocketEnvelope | null {
+  try {
+    const value: unknown = JSON.parse(raw.toString())
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+    const action = (value as { action?: unknown }).action
+    return typeof action === 'string' ? (value as SocketEnvelope) : null
+  } catch {
+    return null
+  }
+}
+
+export function createSocketHub(server: Server, state: DevState, pingIntervalMs = PING_INTERVAL_MS): SocketHub {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 })
+  const conns = new Set<SocketConn>()
+
+  const send = (conn: SocketConn, envelope: SocketEnvelope): boolean => {
+    if (conn.ws.readyState !== WebSocket.OPEN) return false
+    conn.ws.send(JSON.stringify(envelope))
+    return true
+  }
+
+  wss.on('connection', (ws: WebSocket) => {
+    const conn: SocketConn = { ws, userId: null, token: null }
+    conns.add(conn)
+    ws.on('message', (raw) => {
+      const envelope = parseEnvelope(raw)
+      if (!envelope || !Object.hasOwn(INBOUND_ACTIONS, envelope.action)) return
+      INBOUND_ACTIONS[envelope.action](conn, envelope.data, state)
+    })
+    ws.on('close', () => conns.delete(conn))
+    ws.on('error', () => conns.delete(conn))
+  })
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (routePath(rawPathOf(req.url)) !== SOCKET_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+  }
+  server.on('upgrade', onUpgrade)
+
+  const pinger = setInterval(() => {
+    for (const conn of conns) send(conn, { action: 'ping' })
+  }, pingIntervalMs)
+  pinger.unref()
+
+  return {
+    push(userId, envelope) {
+      let delivered = 0
+      for (const conn of conns) if (conn.userId === userId && send(conn, envelope)) delivered++
+      return delivered
+    },
+    dropAll() {
+      const count = conns.size
+      for (const conn of conns) conn.ws.close(DROP_CODE, 'dropped by the dev server')
+      return count
+    },
+    connections() {
+      return [...conns].map((c) => ({ userId: c.userId }))
+    },
+    close() {
+      clearInterval(pinger)
+      server.off('upgrade', onUpgrade)
+      for (const conn of conns) conn.ws.terminate()
+      conns.clear()
+      return new Promise((done) => wss.close(() => done()))
+    },
+  }
+}

@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto'
+import type { ChatReply } from '../src/wire/chat'
+import { PROFILE_DEFAULTS, SEED_ACCOUNTS, SEED_PICTURES } from './seed'
+import { solidPng } from './store/placeholder'
+import type { SocketEnvelope } from './socket/types'
+
+// Everything the dev server knows lives in one DevState, so a reset can put it
+// back to the seed and later areas (chats, friends, moments) add their own maps.
+
+export interface DevUser {
+  id: number
+  username: string
+  password: string
+  nickname: string
+  photo: string
+  doodling: string
+  phone: string
+  circle_img: string
+  /** "0" male, "1" female. */
+  sex: string
+  im_id: string
+  /** When the public ID was last changed by its owner (ms), null if never. */
+  imIdChangedAt: number | null
+  money: string
+  /** The trade password itself; empty when none is set. */
+  tradePassword: string
+  /** Linked outside account, derived from the last authorisation code. */
+  velnar_open_id: string
+  velnarCode: string
+  /** Translation target language key. */
+  fyLang: string
+  /** Push client id sent with the last sign-in. */
+  pushClientId: string
+}
+
+export interface StoredFile {
+  data: Buffer
+  contentType: string
+  ownerId: number | null
+  /** Upload kind, null for seeded pictures and video posters. */
+  kind: number | null
+}
+
+export interface AuthCodeRecord {
+  userId: number
+  code: string
+  at: number
+}
+
+export interface DevState {
+  users: Map<number, DevUser>
+  /** Session token → user id. Every sign-in adds one; old ones stay valid. */
+  tokens: Map<string, number>
+  /** Every authorisation code (setInfo type 4) received, in order. */
+  authCodes: AuthCodeRecord[]
+  /** QR picture address → decoded text; tests fill it. */
+  qrTexts: Map<string, string>
+  /** The object store: save_name → file. */
+  files: Map<string, StoredFile>
+  /** Path → replies the next posts to that path answer verbatim, first in first out. */
+  injections: Map<string, ChatReply[]>
+  /** Verification codes by account name, for code sign-in. */
+  smsCodes: Map<string, string>
+  /** Per-run secret behind the call-kit signatures; kept across resets. */
+  readonly secret: Buffer
+  /** Sends an envelope to every socket bound to the user; returns how many got it. */
+  push(userId: number, envelope: SocketEnvelope): number
+}
+
+function seedUser(account: (typeof SEED_ACCOUNTS)[number]): DevUser {
+  return {
+    id: account.id,
+    username: account.username,
+    password: account.password,
+    nickname: account.nickname,
+    photo: PROFILE_DEFAULTS.photo,
+    doodling: account.doodling,
+    phone: account.phone,
+    circle_img: PROFILE_DEFAULTS.circle_img,
+    sex: account.sex,
+    im_id: account.im_id,
+    imIdChangedAt: null,
+    money: account.money,
+    tradePassword: '',
+    velnar_open_id: '',
+    velnarCode: '',
+    fyLang: '',
+    pushClientId: '',
+  }
+}
+
+/** Puts the seed into the state's own maps, keeping the objects (and `push`) in place. */
+export function resetState(state: DevState): void {
+  state.users.clear()
+  for (const account of SEED_ACCOUNTS) state.users.set(account.id, seedUser(account))
+  state.tokens.clear()
+  state.authCodes.length = 0
+  state.qrTexts.clear()
+  state.injections.clear()
+  state.smsCodes.clear()
+  state.files.clear()
+  for (const pic of SEED_PICTURES) {
+    state.files.set(pic.name, { data: solidPng(pic.size, pic.size, pic.rgb), contentType: 'image/png', ownerId: null, kind: null })
+  }
+}
+
+export function createState(): DevState {
+  const state: DevState = {
+    users: new Map(),
+    tokens: new Map(),
+    authCodes: [],
+    qrTexts: new Map(),
+    files: new Map(),
+    injections: new Map(),
+    smsCodes: new Map(),
+    secret: randomBytes(32),
+    push: () => 0,
+  }
+  resetState(state)
+  return state
+}
+
+export function userForToken(state: DevState, token: string | undefined): DevUser | null {
+  if (!token) return null
+  const id = state.tokens.get(token)
+  return id === undefined ? null : (state.users.get(id) ?? null)
+}
+
+export function issueToken(state: DevState, user: DevUser): string {
+  const token = randomBytes(16).toString('hex')
+  state.tokens.set(token, user.id)
+  return token
+}

@@ -1,0 +1,49 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { STORE_FOLDER } from '../../src/wire/chat'
+import type { DevState, StoredFile } from '../state'
+import { decodePath } from '../http/paths'
+import { contentTypeFor } from '../http/mime'
+import { sendNotFound } from '../http/reply'
+import { parseRange } from './range'
+
+// The object store: uploaded files kept in memory and served under STORE_FOLDER.
+// Stored files are other people's content on our own origin, so they are served
+// sandboxed and never sniffed: an uploaded page or picture cannot run script here.
+
+const STORE_PREFIX = STORE_FOLDER + '/'
+
+export function putFile(state: DevState, name: string, file: StoredFile): void {
+  state.files.set(name, file)
+}
+
+export function isStorePath(routePath: string): boolean {
+  return routePath.startsWith(STORE_PREFIX)
+}
+
+export function serveStored(req: IncomingMessage, res: ServerResponse, state: DevState, routePath: string): void {
+  const name = decodePath(routePath.slice(STORE_PREFIX.length))
+  const file = name === null ? undefined : state.files.get(name)
+  if (!file) return sendNotFound(res)
+  const size = file.data.length
+  const headers: Record<string, string | number> = {
+    'content-type': file.contentType || contentTypeFor(name!),
+    'accept-ranges': 'bytes',
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox",
+  }
+  const range = parseRange(req.headers.range, size)
+  if (range.kind === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'content-range': `bytes */${size}`, 'content-length': 0 })
+    res.end()
+    return
+  }
+  const [status, body] =
+    range.kind === 'part'
+      ? [206, file.data.subarray(range.start, range.end + 1)]
+      : [200, file.data]
+  if (range.kind === 'part') headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`
+  headers['content-length'] = body.length
+  res.writeHead(status, headers)
+  res.end(req.method === 'HEAD' ? undefined : body)
+}

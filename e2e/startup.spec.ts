@@ -1,0 +1,46 @@
+import { test, expect, seedStorage, currentRoute, storageKeys } from './support/fixtures'
+
+test.describe('start-up', () => {
+  test('without a token the app lands on sign-in with the toast', async ({ page, server }) => {
+    await page.goto(server.url + '/')
+    await expect(page.getByText('用户未登录，请先登录')).toBeVisible()
+    // the splash shows its picture, then one relaunch to the sign-in screen
+    await expect(page.locator('section.page-frame[data-route="pages/in/first_animation"]')).toBeVisible()
+    await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe('pages/in/login')
+    await expect(page.locator('section.page-frame')).toHaveCount(1)
+  })
+
+  test('with a token the app lands on the chat list', async ({ page, server }) => {
+    const token = await server.login('alice', 'alice123')
+    await seedStorage(page, { token, lang: 'zh-cn' })
+    await page.goto(server.url + '/')
+    await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe('pages/chat/index')
+    await expect(page.locator('[data-tab-bar]')).toBeVisible()
+    await expect(page.getByText('用户未登录，请先登录')).toHaveCount(0)
+  })
+
+  test('an "SQ" return posts its code once and reports success', async ({ page, server }) => {
+    const token = await server.login('alice', 'alice123')
+    await seedStorage(page, { token, lang: 'zh-cn' })
+    await page.goto(server.url + '/?active=SQ&code=auth-code-1')
+    await expect(page.getByText('授权成功!')).toBeVisible()
+    // another show of the app in the same run does not post the code again
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await page.waitForTimeout(500)
+    const state = await server.dev<{ authCodes: Array<{ userId: number; code: string }> }>('/__dev/state')
+    expect(state.authCodes.map((c) => c.code)).toEqual(['auth-code-1'])
+  })
+
+  test('a 404 reply while signed in ends the session after the modal', async ({ page, server }) => {
+    const token = await server.login('alice', 'alice123')
+    await seedStorage(page, { token, lang: 'zh-cn' })
+    await server.dev('/__dev/inject', { path: '/im/set/setInfo', reply: { err: 404, msg: '登录已过期' } })
+    await page.goto(server.url + '/?active=SQ&code=c404')
+    await expect(page.getByText('退出登录：登录已过期').first()).toBeVisible()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog.getByText('请重新登陆')).toBeVisible()
+    expect(await storageKeys(page)).toEqual([])
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe('pages/in/login')
+  })
+})

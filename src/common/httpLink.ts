@@ -1,0 +1,157 @@
+import { config } from '@/config'
+import { encryptText } from '@/wire/cipher'
+import { UPLOAD_PATHS, type ChatReply, type FormValue, type UploadResult } from '@/wire/chat'
+import { request, type RequestMethod } from '@/platform/http'
+import { uploadFile } from '@/platform/upload'
+import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { showModal, showToast } from '@/platform/feedback'
+import { reLaunch } from '@/platform/router/stack'
+import { log } from '@/platform/log'
+import { appData } from './appData'
+
+// The chat server's HTTP link: form posts with an encrypted copy of the fields,
+// and file uploads by kind.
+
+export type ChatFields = Record<string, FormValue>
+
+export interface ChatRequestOptions<T = any> {
+  path: string
+  data?: ChatFields
+  type?: string
+  success?: (data: T) => void
+  success_action?: boolean
+  fail_callback?: (reply: ChatReply<T>) => void
+  fail?: (err: { errMsg: string }) => void
+}
+
+export interface UploadOptions {
+  type?: number
+  local_url?: string
+  data?: ChatFields
+  success?: (data: UploadResult) => void
+  fail?: (errOrReply: unknown) => void
+  onProgressUpdate?: (percent: number) => void
+  [ignored: string]: unknown
+}
+
+const BAD_REPLY_MSG = '服务器返回的数据无法识别'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Adds the token, agent id, language and the encrypted copy to the caller's own field set. */
+export function addLinkFields(fields: ChatFields): ChatFields {
+  fields._token = String(getStorageSync('token') ?? '')
+  fields._agent_id = appData.data('agent_id') as number
+  fields.lang = String(getStorageSync('lang') ?? '')
+  // A reused set still carries its old copy; it is covered like any other field.
+  fields.encryptedData = encryptText(JSON.stringify(fields), config.cipherKey)
+  return fields
+}
+
+function endSessionOn404(msg: string): void {
+  const text = '退出登录：' + msg
+  showToast({ title: text, icon: 'none', duration: 5000 })
+  clearStorageSync()
+  void showModal({ title: '请重新登陆', content: text, confirmText: '确定' }).then((res) => {
+    if (res.confirm) void reLaunch({ url: '/pages/in/login' })
+  })
+}
+
+/** What the link does with a reply that arrived with status 200. */
+export function applyReplyRule<T>(options: ChatRequestOptions<T>, fields: ChatFields, reply: ChatReply<T>): void {
+  if (options.success_action) {
+    options.success?.(reply as unknown as T)
+    return
+  }
+  if (reply.err) {
+    const msg = reply.msg === undefined || reply.msg === null ? '' : String(reply.msg)
+    if (Number(reply.err) === 404 && getStorageSync('token')) {
+      endSessionOn404(msg)
+      return
+    }
+    const path = String(options.path ?? '')
+    if (fields._token || path.includes('/in/') || path.includes('/App/')) {
+      if (options.fail_callback) options.fail_callback(reply)
+      else showToast({ title: msg, icon: 'none', duration: 1000 })
+    }
+    return
+  }
+  options.success?.(reply.data as T)
+}
+
+export function $httpSend<T = any>(options: ChatRequestOptions<T>): Promise<ChatReply<T>> {
+  const fields: ChatFields = options.data ?? {}
+  addLinkFields(fields)
+  return new Promise<ChatReply<T>>((resolve) => {
+    request({
+      url: String(appData.data('http_url')) + options.path,
+      method: (options.type || 'POST').toUpperCase() as RequestMethod,
+      data: fields,
+      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      dataType: 'json',
+      success: (res: { statusCode: number; data: unknown }) => {
+        // A body that is not a reply record is a server fault; callers get a
+        // failure they can read instead of a crash on missing fields.
+        const body = isRecord(res.data) ? (res.data as ChatReply<T>) : ({ err: -1, msg: BAD_REPLY_MSG } as ChatReply<T>)
+        resolve(body)
+        if (res.statusCode !== 200) return
+        try {
+          applyReplyRule(options, fields, body)
+        } catch (e) {
+          log('error', 'reply handler failed', options.path, e)
+        }
+      },
+      fail: (err: { errMsg: string }) => {
+        options.fail?.(err)
+      },
+    })
+  })
+}
+
+/** Second name of the same operation. */
+export const $requestSend = $httpSend
+
+export function $httpSendFile(options?: UploadOptions): void {
+  const opts: UploadOptions = options ?? {}
+  const fields: ChatFields = opts.data ?? {}
+  fields._token = String(getStorageSync('token') ?? '')
+  const path = typeof opts.type === 'number' ? UPLOAD_PATHS[opts.type] : undefined
+  if (!path) {
+    void showModal({ content: '无效的操作', showCancel: false })
+    return
+  }
+  const task = uploadFile({
+    url: String(appData.data('http_url')) + path,
+    filePath: String(opts.local_url ?? ''),
+    name: 'file',
+    formData: fields,
+    success: (res: { statusCode: number; data: string }) => {
+      if (res.statusCode !== 200 || !opts.success) return
+      let reply: ChatReply<UploadResult>
+      try {
+        const parsed: unknown = JSON.parse(res.data)
+        if (!isRecord(parsed)) throw new Error('not a record')
+        reply = parsed as ChatReply<UploadResult>
+      } catch {
+        reply = { err: -1, msg: BAD_REPLY_MSG }
+      }
+      if (reply.err) {
+        if (opts.fail) opts.fail(reply)
+        else void showModal({ content: String(reply.msg ?? ''), showCancel: false })
+        return
+      }
+      opts.success(reply.data as UploadResult)
+    },
+    fail: (err: { errMsg: string }) => {
+      log('error', 'upload failed', path, err)
+      if (opts.fail) opts.fail(err)
+      else void showModal({ content: JSON.stringify(err), showCancel: false })
+    },
+  })
+  if (opts.onProgressUpdate) {
+    const report = opts.onProgressUpdate
+    task.onProgressUpdate((p: { progress: number }) => report(p.progress))
+  }
+}

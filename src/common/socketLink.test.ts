@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+interface FakeTask {
+  url: string
+  readyState: number
+  sent: string[]
+  sendFails: boolean
+  closed: boolean
+  h: Record<string, Array<(x: any) => void>>
+  fire(ev: string, x?: any): void
+}
+
+const tasks: FakeTask[] = []
+const toasts: Array<{ title: string; duration?: number }> = []
+const relaunches: string[] = []
+let pages: Array<{ route: string }> = []
+let gisReply: any = { err: 0, data: { sdkAppId: '1400000001', gisUser_id: 10001, userGis: 'sig' } }
+const posts: string[] = []
+
+vi.mock('@/platform/socket', () => ({
+  connectSocket: (opts: { url: string }) => {
+    const t: FakeTask = {
+      url: opts.url,
+      readyState: 0,
+      sent: [],
+      sendFails: false,
+      closed: false,
+      h: { open: [], message: [], close: [], error: [] },
+      fire(ev, x) {
+        if (ev === 'open') t.readyState = 1
+        for (const f of t.h[ev]) f(x)
+      },
+    }
+    tasks.push(t)
+    return {
+      get readyState() {
+        return t.readyState
+      },
+      send: (o: { data: string; success?: (r: unknown) => void; fail?: (e: unknown) => void }) => {
+        if (t.sendFails || t.readyState !== 1) return o.fail?.({ errMsg: 'fail' })
+        t.sent.push(o.data)
+        o.success?.({ errMsg: 'sendSocketMessage:ok' })
+      },
+      close: () => {
+        t.closed = true
+        t.readyState = 3
+      },
+      onOpen: (f: any) => t.h.open.push(f),
+      onMessage: (f: any) => t.h.message.push(f),
+      onClose: (f: any) => t.h.close.push(f),
+      onError: (f: any) => t.h.error.push(f),
+    }
+  },
+}))
+vi.mock('@/platform/feedback', () => ({
+  showToast: (t: any) => toasts.push(t),
+  showModal: () => Promise.resolve({ confirm: true }),
+}))
+vi.mock('@/platform/router/stack', () => ({
+  reLaunch: (o: { url: string }) => relaunches.push(o.url),
+  getCurrentPages: () => pages,
+}))
+vi.mock('./httpLink', () => ({
+  $httpSend: (o: { path: string }) => {
+    posts.push(o.path)
+    return Promise.resolve(gisReply)
+  },
+}))
+
+const { $socketConnect, $socketSend } = await import('./socketLink')
+const { socketActions } = await import('./socketActions')
+const { appData } = await import('./appData')
+const { _resetGlobalData } = await import('./globalData')
+const { callKitLog, _clearCallKitLog } = await import('@/platform/callkit')
+const { clearStorageSync, getStorageInfoSync, getStorageSync, setStorageSync } = await import('@/platform/storage')
+
+function last(): FakeTask {
+  return tasks[tasks.length - 1]
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  tasks.length = toasts.length = relaunches.length = posts.length = 0
+  pages = [{ route: 'pages/chat/message' }]
+  gisReply = { err: 0, data: { sdkAppId: '1400000001', gisUser_id: 10001, userGis: 'sig' } }
+  clearStorageSync()
+  _resetGlobalData()
+  _clearCallKitLog()
+})
+
+afterEach(() => {
+  // close whatever is left so the next test starts with no connection
+  for (const t of tasks) t.fire('close', { code: 1000, reason: '' })
+  clearStorageSync()
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
+
+describe('connect', () => {
+  it('does nothing without a token or while confirmed', () => {
+    $socketConnect()
+    expect(tasks).toHaveLength(0)
+    setStorageSync('token', 't')
+    appData.data('socket_state', 1)
+    $socketConnect()
+    expect(tasks).toHaveLength(0)
+  })
+
+  it('checks in on open, marks the link confirmed and signs in to the call kit with an integer app id', async () => {
+    setStorageSync('token', 'tok')
+    $socketConnect()
+    expect(last().url).toBe(appData.data('socket_url'))
+    last().fire('open')
+    expect(JSON.parse(last().sent[0])).toEqual({ action: 'checkToken', data: 'tok' })
+    expect(appData.data('socket_state')).toBe(1)
+    await vi.runAllTicks()
+    await Promise.resolve()
+    expect(posts).toEqual(['/im/get/getUserVedisGis'])
+    expect(callKitLog()).toEqual([{ op: 'login', args: { SDKAppID: 1400000001, userID: '10001', userSig: 'sig' } }])
+  })
+
+  it('skips the call-kit login when the reply has no data', async () => {
+    gisReply = { err: 1, msg: 'no' }
+    setStorageSync('token', 'tok')
+    $socketConnect()
+    last().fire('open')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(callKitLog()).toEqual([])
+  })
+
+  it('keeps one connection: a connect while one is opening opens nothing more', () => {
+    setStorageSync('token', 'tok')
+    $socketConnect()
+    $socketConnect()
+    expect(tasks).toHaveLength(1)
+  })
+
+  it('closes an open connection that a sign-out only marked 0 before opening the next', () => {
+    setStorageSync('token', 'tok')
+    $socketConnect()
+    const first = last()
+    first.fire('open')
+    appData.data('socket_state', 0)
+    $socketConnect()
+    expect(tasks).toHaveLength(2)
+    expect(first.closed).toBe(true)
+    // the old one's messages no longer reach the handlers
+    const seen = vi.fn()
+    socketActions.probe = seen
+    first.fire('message', { data: JSON.stringify({ action: 'probe', data: 1 }) })
+    expect(seen).not.toHaveBeenCalled()
+    delete socketActions.probe
+  })
+
+  it('reconnects 1000 ms after every close or error, until no token is stored', () => {
+    setStorageSync('token', 'tok')
+    $socketConnect()
+    last().fire('open')
+    last().fire('close', { code: 1006, reason: '' })
+    expect(appData.data('socket_state')).toBe(0)
+    vi.advanceTimersByTime(999)
+    expect(tasks).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(tasks).toHaveLength(2)
+    last().fire('error', { errMsg: 'x' })
+    vi.advanceTimersByTime(1000)
+    expect(tasks).toHaveLength(3)
+    clearStorageSync()
+    last().fire('close', { code: 1006, reason: '' })
+    vi.advanceTimersByTime(5000)
+    expect(tasks).toHaveLength(3)
+  })
+})
+
+describe('messages', () => {
+  function openWith(token = 'tok') {
+    setStorageSync('token', token)
+    setStorageSync('lang', 'en-us')
+    $socketConnect()
+    last().fire('open')
+  }
+  const msg = (o: unknown) => last().fire('message', { data: typeof o === 'string' ? o : JSON.stringify(o) })
+
+  it('hands actions to their handlers and ignores pings, unknown actions and non-JSON', () => {
+    openWith()
+    const got = vi.fn()
+    socketActions.newThing = got
+    msg({ action: 'ping' })
+    msg({ type: 'ping', action: 'newThing' })
+    msg('not json')
+    msg({ action: 'nobody' })
+    msg({ action: 'constructor' })
+    msg({ action: 'newThing', data: { a: 1 } })
+    expect(got).toHaveBeenCalledTimes(1)
+    expect(got).toHaveBeenCalledWith({ a: 1 })
+    delete socketActions.newThing
+  })
+
+  it('marks the link confirmed on any message', () => {
+    openWith()
+    appData.data('socket_state', 0)
+    msg({ action: 'ping' })
+    expect(appData.data('socket_state')).toBe(1)
+  })
+
+  it('ends the session at once on "offline", keeping only the language', () => {
+    openWith()
+    setStorageSync('chat_list', [1])
+    msg({ action: 'offline' })
+    expect(getStorageInfoSync().keys).toEqual(['lang'])
+    expect(getStorageSync('lang')).toBe('en-us')
+    expect(relaunches).toEqual(['/pages/in/login'])
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['pages/chat/message', true],
+    ['pages/push/circle', true],
+    ['pages/chat/index', false],
+    ['pages/in/login', false],
+    ['pages/my/index', false],
+  ])('a ping with no token stored on %s ends the session: %s', (route, ends) => {
+    openWith()
+    clearStorageSync()
+    setStorageSync('lang', 'korean-lang')
+    setStorageSync('chat_list', [1])
+    pages = [{ route }]
+    msg({ action: 'ping' })
+    if (ends) {
+      expect(toasts.map((t) => [t.title, t.duration])).toEqual([['errorCode:1007', 5000]])
+      expect(getStorageInfoSync().keys).toEqual(['lang'])
+      expect(relaunches).toEqual([])
+      vi.advanceTimersByTime(1000)
+      expect(relaunches).toEqual(['/pages/in/login'])
+    } else {
+      expect(toasts).toEqual([])
+      expect(getStorageSync('chat_list')).toEqual([1])
+    }
+  })
+
+  it('a socket opening without a token ends the session with errorCode:1008', () => {
+    setStorageSync('token', 'tok')
+    setStorageSync('lang', 'zh-cn')
+    $socketConnect()
+    clearStorageSync()
+    setStorageSync('lang', 'zh-cn')
+    last().fire('open')
+    expect(toasts.map((t) => t.title)).toEqual(['errorCode:1008'])
+    vi.advanceTimersByTime(1000)
+    expect(relaunches).toEqual(['/pages/in/login'])
+  })
+})
+
+describe('send', () => {
+  it('a failed send shows the network toast and reconnects 1000 ms later', () => {
+    setStorageSync('token', 'tok')
+    $socketConnect()
+    last().fire('open')
+    last().fire('close', { code: 1006, reason: '' })
+    vi.clearAllTimers()
+    const cb = vi.fn()
+    $socketSend({ action: 'checkToken', data: 'tok' }, cb)
+    expect(cb).not.toHaveBeenCalled()
+    expect(toasts.map((t) => t.title)).toEqual(['网络不佳，请切换您的网络'])
+    expect(tasks).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(tasks).toHaveLength(2)
+  })
+})

@@ -1,0 +1,35 @@
+import { appOrigin } from '@/platform/location'
+
+// Build settings: the only place server addresses and keys come from. Empty
+// values point at the dev server on the page's own origin.
+
+const env = import.meta.env
+
+function orOrigin(value: string | undefined, fallback: () => string): string {
+  return value && value.trim() ? value.trim() : fallback()
+}
+
+export interface AppConfig {
+  chatHttpUrl: string
+  chatSocketUrl: string
+  staticUrl: string
+  cipherKey: string
+  privacyUrl: string
+  qrDecodeUrl: string
+  qrDecodeToken: string
+}
+
+export function loadConfig(): AppConfig {
+  const origin = appOrigin()
+  return {
+    chatHttpUrl: orOrigin(env.VITE_CHAT_HTTP_URL, () => origin + '/'),
+    chatSocketUrl: orOrigin(env.VITE_CHAT_SOCKET_URL, () => origin.replace(/^http/, 'ws') + '/socket'),
+    staticUrl: orOrigin(env.VITE_STATIC_URL, () => origin + '/store'),
+    cipherKey: env.VITE_CHAT_CIPHER_KEY ?? '',
+    privacyUrl: orOrigin(env.VITE_PRIVACY_URL, () => origin),
+    qrDecodeUrl: orOrigin(env.VITE_QR_DECODE_URL, () => origin),
+    qrDecodeToken: env.VITE_QR_DECODE_TOKEN ?? '',
+  }
+}
+
+export const config: AppConfig = loadConfig()

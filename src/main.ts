@@ -1,0 +1,46 @@
+import { createApp } from 'vue'
+import Root from './Root.vue'
+import { installHookMerge } from '@/platform/router/hooks'
+import { onStackMove, reLaunch } from '@/platform/router/stack'
+import { startHistorySync } from '@/platform/router/history'
+import { preloadScreen } from '@/platform/router/screens'
+import { getSystemInfo } from '@/platform/system'
+import { onAppHide, onAppShow } from '@/platform/lifecycle'
+import { entryPagePath } from '@/pages'
+import { appStore } from '@/store/appStore'
+import { globalMixin } from '@/common/globalMixin'
+import { chatLink } from '@/common/_mixins'
+import { common } from '@/common/common'
+import { i18nPlugin } from '@/static/lang'
+import MyImage from '@/components/MyImage.vue'
+import { app as application } from './app'
+
+// The main entry: shared behaviour on every screen, the global components, the
+// store, the text tables, then the root.
+const vue = createApp(Root)
+installHookMerge(vue)
+vue.mixin(globalMixin)
+vue.component('MyImage', MyImage)
+// The controls kit is imported per component where it is used, to keep the first load small.
+vue.use(appStore)
+getSystemInfo({
+  success: (info) => {
+    vue.config.globalProperties.$statusBarHeight = info.statusBarHeight
+  },
+})
+Object.assign(vue.config.globalProperties, chatLink, { $common: common })
+vue.use(i18nPlugin)
+vue.mount('#app')
+
+// The entry screen first; once it has loaded, the application object is created.
+const stopFirst = onStackMove(() => {
+  stopFirst()
+  application.created()
+  application.launch()
+  application.show()
+  startHistorySync()
+})
+preloadScreen('pages/in/first_animation')
+void reLaunch({ url: '/' + entryPagePath })
+onAppShow(() => application.show())
+onAppHide(() => application.hide())

@@ -1,0 +1,111 @@
+import { defineComponent, h, type PropType, type VNode } from 'vue'
+import { PullRefresh } from 'vant'
+import 'vant/es/pull-refresh/style/index'
+import { routeOf, appWindow } from '@/pages'
+import { attachPageVm, type PageRecord } from '../router/stack'
+import { callHook } from '../router/hooks'
+import NavBar from './NavBar.vue'
+
+const REACH_BOTTOM_DISTANCE = 50
+
+// One stacked screen: its bar from the page table, its own scroller (so a
+// stacked screen keeps its place), pull-down refresh where the row enables it.
+export default defineComponent({
+  name: 'PageFrame',
+  props: {
+    record: { type: Object as PropType<PageRecord>, required: true },
+    canBack: { type: Boolean, default: false },
+    active: { type: Boolean, default: false },
+  },
+  emits: ['back'],
+  data() {
+    return { nearBottom: false, scrollQueued: false }
+  },
+  computed: {
+    win() {
+      const row = routeOf(this.record.route)
+      return { ...appWindow, ...(row?.window ?? {}) }
+    },
+    hasBar(): boolean {
+      return this.win.navigationStyle !== 'custom' && this.win.titleNView !== false
+    },
+  },
+  methods: {
+    onScroll(ev: Event) {
+      if (!this.active) return
+      const el = ev.currentTarget as HTMLElement
+      if (this.scrollQueued) return
+      this.scrollQueued = true
+      requestAnimationFrame(() => {
+        this.scrollQueued = false
+        callHook(this.record.vm, 'onPageScroll', { scrollTop: el.scrollTop })
+        const near = el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_DISTANCE
+        if (near && !this.nearBottom) callHook(this.record.vm, 'onReachBottom')
+        this.nearBottom = near
+      })
+    },
+    onRefresh() {
+      this.record.refreshing = true
+      callHook(this.record.vm, 'onPullDownRefresh')
+    },
+    onButton(b: { index: number; text: string }) {
+      callHook(this.record.vm, 'onNavigationBarButtonTap', b)
+    },
+    scroller(): HTMLElement | null {
+      return (this.$refs.scroller as HTMLElement | undefined) ?? null
+    },
+  },
+  render() {
+    const record = this.record
+    const screen: VNode = h(record.component, {
+      // onLoad runs here: after the screen's own created hook, before its first draw.
+      onVnodeBeforeMount: (vnode: VNode) => {
+        if (vnode.component?.proxy) attachPageVm(record, vnode.component.proxy)
+      },
+    })
+    const body = this.win.enablePullDownRefresh
+      ? h(
+          PullRefresh,
+          {
+            modelValue: record.refreshing,
+            'onUpdate:modelValue': (v: boolean) => (record.refreshing = v),
+            onRefresh: this.onRefresh,
+            class: 'page-frame__pull',
+          },
+          { default: () => screen },
+        )
+      : screen
+    const children: VNode[] = []
+    if (this.hasBar) {
+      children.push(
+        h(NavBar, {
+          win: this.win,
+          title: record.title,
+          canBack: this.canBack,
+          onBack: () => this.$emit('back'),
+          onButton: this.onButton,
+        }),
+      )
+    }
+    children.push(
+      h(
+        'div',
+        {
+          ref: 'scroller',
+          class: ['page-frame__scroller', this.win.bounce === 'none' ? 'page-frame__scroller--nobounce' : ''],
+          onScroll: this.onScroll,
+        },
+        [body],
+      ),
+    )
+    return h(
+      'section',
+      {
+        class: 'page-frame',
+        'data-route': record.route,
+        style: { background: this.win.backgroundColor },
+      },
+      children,
+    )
+  },
+})

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { offWebviewMessage, onWebviewMessage, registerAppFrame, unregisterAppFrame } from './webview'
+
+function frame(): Window {
+  const el = document.createElement('iframe')
+  document.body.appendChild(el)
+  return el.contentWindow!
+}
+
+function post(data: unknown, source: Window | null): void {
+  window.dispatchEvent(new MessageEvent('message', { data, source }))
+}
+
+const bridge = { data: { arg: { event: 'sign', sign: 'borwser', data: {} } } }
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('web-view message channel', () => {
+  it('delivers a message of a frame the app opened, once, even for a listener registered twice', () => {
+    const dapp = frame()
+    registerAppFrame(dapp)
+    const cb = vi.fn()
+    onWebviewMessage(cb)
+    onWebviewMessage(cb)
+    post(bridge, dapp)
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(cb).toHaveBeenCalledWith({ data: bridge })
+    offWebviewMessage(cb)
+    unregisterAppFrame(dapp)
+  })
+
+  it.each([
+    ['a frame the app did not register', () => frame()],
+    ['the app window itself', () => window],
+    ['no source', () => null],
+  ])('ignores a message from %s', (_name, source) => {
+    registerAppFrame(frame())
+    const cb = vi.fn()
+    onWebviewMessage(cb)
+    post(bridge, source())
+    expect(cb).not.toHaveBeenCalled()
+    offWebviewMessage(cb)
+  })
+
+  it('stops delivering once the frame is unregistered or the listener removed', () => {
+    const dapp = frame()
+    registerAppFrame(dapp)
+    const a = vi.fn()
+    const b = vi.fn()
+    onWebviewMessage(a)
+    onWebviewMessage(b)
+    offWebviewMessage(a)
+    post('one', dapp)
+    unregisterAppFrame(dapp)
+    post('two', dapp)
+    expect(a).not.toHaveBeenCalled()
+    expect(b.mock.calls).toEqual([[{ data: 'one' }]])
+    offWebviewMessage(b)
+  })
+})

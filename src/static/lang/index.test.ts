@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { enUs, getLocale, i18nPlugin, koreanLang, registeredTables, setLocale, setupLang, t, zhCn } from './index.js'
+
+// Real storage underneath, with the write open to a simulated failure.
+vi.mock('@/platform/storage', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/storage')>()
+  return { ...real, setStorageSync: vi.fn(real.setStorageSync) }
+})
+
+beforeEach(() => {
+  clearStorageSync()
+  vi.mocked(setStorageSync).mockClear()
+})
+
+describe('set-up', () => {
+  it('runs when the module loads: a first start stores "zh-cn" and starts in Chinese', async () => {
+    vi.resetModules()
+    const fresh = await import('./index.js')
+    expect(getStorageSync('lang')).toBe('zh-cn')
+    expect(fresh.getLocale()).toBe('zh-cn')
+    expect(fresh.t('title.lang')).toBe('设置系统语言')
+  })
+
+  it.each([
+    ['nothing stored', undefined],
+    ['the empty text', ''],
+    ['null', null],
+  ])('with %s under lang it stores "zh-cn"', (_what, value) => {
+    if (value !== undefined) setStorageSync('lang', value)
+    vi.mocked(setStorageSync).mockClear()
+    setupLang()
+    expect(setStorageSync).toHaveBeenCalledTimes(1)
+    expect(setStorageSync).toHaveBeenCalledWith('lang', 'zh-cn')
+    expect(getStorageSync('lang')).toBe('zh-cn')
+    expect(getLocale()).toBe('zh-cn')
+  })
+
+  it.each([
+    ['en-us', 'Set system language'],
+    ['korean-lang', '시스템 언어 설정'],
+    ['zh-cn', '设置系统语言'],
+    // a code that names no table: nothing is written over it, and every key answers itself
+    ['vie-lang', 'title.lang'],
+  ])('with %j stored it writes nothing and starts in that language', (code, text) => {
+    setStorageSync('lang', code)
+    vi.mocked(setStorageSync).mockClear()
+    setupLang()
+    expect(setStorageSync).not.toHaveBeenCalled()
+    expect(getStorageSync('lang')).toBe(code)
+    expect(getLocale()).toBe(code)
+    expect(t('title.lang')).toBe(text)
+  })
+
+  it('starts in Chinese when storage refuses the first write', () => {
+    vi.mocked(setStorageSync).mockImplementationOnce(() => {
+      throw new Error('quota exceeded')
+    })
+    expect(() => setupLang()).not.toThrow()
+    expect(getStorageSync('lang')).toBe('')
+    expect(getLocale()).toBe('zh-cn')
+    expect(t('public.sure')).toBe('确定')
+  })
+})
+
+describe('lookup', () => {
+  beforeEach(() => setLocale('zh-cn'))
+
+  it('registers the three tables under their codes', () => {
+    expect(registeredTables).toEqual({ 'zh-cn': zhCn, 'en-us': enUs, 'korean-lang': koreanLang })
+  })
+
+  it('follows setLocale without touching storage', () => {
+    setStorageSync('lang', 'zh-cn')
+    vi.mocked(setStorageSync).mockClear()
+    setLocale('korean-lang')
+    expect(getLocale()).toBe('korean-lang')
+    expect(t('common.public.succeedin')).toBe('전환 성공')
+    expect(setStorageSync).not.toHaveBeenCalled()
+    expect(getStorageSync('lang')).toBe('zh-cn')
+  })
+
+  it.each([
+    // looked up by the settings and message screens; absent from the English and Korean tables
+    'add_25_2_8.text7',
+    'add_25_2_8.text8',
+    'add_25_2_8.text9',
+    'add_25_2_8.text11',
+  ])('%s gives the key itself in English and Korean, not the Chinese text', (key) => {
+    expect(t(key)).not.toBe(key)
+    for (const code of ['en-us', 'korean-lang']) {
+      setLocale(code)
+      expect(t(key)).toBe(key)
+    }
+  })
+
+  it.each([
+    ['zh-cn', '红包', '交易密码'],
+    ['en-us', 'Red Envelope', 'Trading password'],
+    ['korean-lang', '빨간 봉투', '거래 비밀번호'],
+  ])('%s: red-packet and trade-password titles', (code, handTitle, tradePassword) => {
+    setLocale(code)
+    expect(t('title.handTitle')).toBe(handTitle)
+    expect(t('title.tradePasszword')).toBe(tradePassword)
+  })
+
+  it('a code that names no table gives the key for every lookup', () => {
+    setLocale('vie')
+    expect(t('title.setting')).toBe('title.setting')
+    expect(t('mine.setIndex.systemLangSet')).toBe('mine.setIndex.systemLangSet')
+  })
+})
+
+describe('i18nPlugin', () => {
+  const Screen = defineComponent({
+    data: () => ({ shown: 'title.lang' }),
+    render() {
+      return h('div', [h('h1', this.$t(this.shown)), h('p', this.$t('common.public.succeedin'))])
+    },
+  })
+
+  it('gives every component $t, and a language change redraws at once', async () => {
+    setLocale('zh-cn')
+    const wrapper = mount(Screen, { global: { plugins: [i18nPlugin] } })
+    expect(wrapper.find('h1').text()).toBe('设置系统语言')
+    expect(wrapper.find('p').text()).toBe('切换成功')
+
+    setLocale('en-us')
+    await nextTick()
+    expect(wrapper.find('h1').text()).toBe('Set system language')
+    expect(wrapper.find('p').text()).toBe('Switch successful')
+
+    setLocale('korean-lang')
+    await nextTick()
+    expect(wrapper.find('h1').text()).toBe('시스템 언어 설정')
+
+    setLocale('no-such-code')
+    await nextTick()
+    expect(wrapper.find('h1').text()).toBe('title.lang')
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest'
+import { tableKeys, writtenTwice } from './buildTable.js'
+import { lookupText } from './lookup.js'
+import { enUs, koreanLang, registeredTables, shippedTables, unregisteredTables, vieLang, zhCn } from './locales.js'
+import type { TextTable } from './types.js'
+import { otherSectionOrder, sectionCounts, sharedKeys, zhOnlyKeys, zhSectionOrder } from './expectedKeys.testdata.js'
+
+const sorted = (keys: readonly string[]) => [...keys].sort()
+const textsOf = (table: TextTable) => tableKeys(table).map((key) => [key, lookupText(table, key)] as const)
+const sourceOf = (file: string) => shippedTables.find((t) => t.file === file)!.source
+
+function countUnder(table: TextTable, path: string): number {
+  return tableKeys(table).filter((k) => k.startsWith(path + '.')).length
+}
+
+describe('key sets', () => {
+  it.each([
+    ['zh-cn', zhCn, 567, zhSectionOrder, [...zhOnlyKeys, ...sharedKeys]],
+    ['en-us', enUs, 521, otherSectionOrder, sharedKeys],
+    ['korean-lang', koreanLang, 521, otherSectionOrder, sharedKeys],
+  ] as const)('%s holds exactly its keys, sections in order', (_code, table, count, sections, keys) => {
+    const held = tableKeys(table)
+    expect(held).toHaveLength(count)
+    expect(sorted(held)).toEqual(sorted(keys))
+    expect(Object.keys(table)).toEqual(sections)
+  })
+
+  it('the sections and sub-sections hold the counted keys', () => {
+    for (const table of [zhCn, enUs, koreanLang]) {
+      for (const [path, count] of Object.entries(sectionCounts)) expect(countUnder(table, path), path).toBe(count)
+    }
+    expect(countUnder(zhCn, 'add_25_2_8')).toBe(13)
+    expect(countUnder(zhCn, 'add_25_2_7')).toBe(33)
+  })
+
+  it('English and Korean lack only the two Chinese-only sections, 46 keys', () => {
+    const zh = new Set(tableKeys(zhCn))
+    for (const table of [enUs, koreanLang]) {
+      const held = new Set(tableKeys(table))
+      const lacking = [...zh].filter((k) => !held.has(k))
+      expect(sorted(lacking)).toEqual(sorted(zhOnlyKeys))
+      expect([...held].filter((k) => !zh.has(k))).toEqual([])
+    }
+  })
+
+  it('the trade-password title keeps its spelling tradePasszword in every table', () => {
+    for (const table of [zhCn, enUs, koreanLang]) {
+      expect(lookupText(table, 'title.tradePasszword')).not.toBe('title.tradePasszword')
+      expect(lookupText(table, 'title.tradePassword')).toBe('title.tradePassword')
+    }
+    expect(lookupText(enUs, 'title.tradePasszword')).toBe('Trading password')
+  })
+
+  it('Korean has the wallet keys of the English table, not a withdrawalAll of its own', () => {
+    expect(lookupText(koreanLang, 'wallet.withdrawalAll')).toBe('wallet.withdrawalAll')
+    expect(lookupText(koreanLang, 'wallet.withdrawAll')).toBe('모두 인출')
+    expect(lookupText(koreanLang, 'wallet.resend')).toBe('다시 보내기')
+    expect(lookupText(koreanLang, 'wallet.verificationCode')).toBe('검증코드')
+  })
+
+  it('the four-key table holds Chinese texts and an empty public section, and no code selects it', () => {
+    expect(sorted(tableKeys(vieLang))).toEqual(
+      sorted(['title.setting', 'mine.setIndex.loginPasswordSet', 'mine.setIndex.systemLangSet', 'mine.setIndex.trsLangSet']),
+    )
+    for (const key of tableKeys(vieLang)) expect(lookupText(vieLang, key)).toBe(lookupText(zhCn, key))
+    expect(vieLang.public).toEqual({})
+    expect(Object.values(registeredTables)).not.toContain(vieLang)
+    expect(Object.values(unregisteredTables)).toContain(vieLang)
+  })
+})
+
+describe('keys written twice', () => {
+  it.each([
+    ['zh-LANG', zhCn, '发红包', '红包'],
+    ['en-LANG', enUs, 'Send red envelope', 'Red Envelope'],
+    ['korean-LANG', koreanLang, '빨간 봉투 보내기', '빨간 봉투'],
+  ] as const)('%s writes title.handTitle twice and holds the later text', (file, table, first, later) => {
+    const source = sourceOf(file)
+    expect(writtenTwice(source)).toEqual(['title.handTitle'])
+    expect(source.filter(([k]) => k === 'title.handTitle').map(([, text]) => text)).toEqual([first, later])
+    expect(lookupText(table, 'title.handTitle')).toBe(later)
+  })
+
+  it('the four-key table writes nothing twice', () => {
+    expect(writtenTwice(sourceOf('vie-LANG'))).toEqual([])
+  })
+})
+
+describe('texts', () => {
+  it.each([
+    // zh-cn texts that other parts of the app rely on
+    ['zh-cn', 'common.public.succeedin', '切换成功'],
+    ['zh-cn', 'title.tradePasszword', '交易密码'],
+    ['zh-cn', 'add_25_2_8.text11', '转发'],
+    ['zh-cn', 'mine.chat.message43', '   下载失败'],
+    ['zh-cn', 'mine.chat.message6', 'mirelo祝您恭喜发财，大吉大利'],
+    ['zh-cn', 'login.xieyi', '勾选即表示你同意Mirelo'],
+    ['zh-cn', 'wallet.twoMonthsAgo', '上上个月'],
+    ['zh-cn', 'index.abortMe', '关于我们'],
+    ['zh-cn', 'index.serviceagreement.lang.title', '服务协议'],
+    // English texts held as the product ships them, odd ones included
+    ['en-us', 'index.abortMe', 'abortMe'],
+    ['en-us', 'wallet.twoMonthsAgo', 'last month'],
+    ['en-us', 'mine.chat.message49', 'Yuan'],
+    ['en-us', 'mine.chat.hand9', 'Kavo wishes you good fortune! '],
+    ['en-us', 'login.xieyi', 'Click `Next` to indicate that you agree to Mirelo'],
+    ['en-us', 'common.public.succeedin', 'Switch successful'],
+    ['en-us', 'index.serviceagreement.mine', 'we'],
+    // Korean
+    ['korean-lang', 'title.tradePasszword', '거래 비밀번호'],
+    ['korean-lang', 'index.abortMe', '우리에 대해'],
+    ['korean-lang', 'index.agreement.lang.title', '개인정보처리방침'],
+    ['korean-lang', 'wallet.getVerificationCode', '인증코드 받기'],
+    ['korean-lang', 'wallet.setPaymentPassword', '결제 비밀번호 관리'],
+    ['korean-lang', 'wallet.twoMonthsAgo', '지난달'],
+    ['korean-lang', 'mine.myInfo.index15', '도움말 센터'],
+    ['korean-lang', 'common.public.succeedin', '전환 성공'],
+  ] as const)('%s %s', (code, key, text) => {
+    expect(lookupText(registeredTables[code], key)).toBe(text)
+  })
+
+  it.each([
+    ['en-us', enUs, ['mine.details.more7', 'mine.friend.Aqqly2', 'mine.circle.send15', 'mine.chat.hand9', 'mine.chat.index13']],
+    ['korean-lang', koreanLang, [
+      'mine.details.more7', 'mine.friend.Aqqly2', 'mine.circle.send15', 'mine.chat.message42', 'mine.chat.hand9',
+      'mine.chat.index13',
+    ]],
+  ] as const)('%s: exactly the listed texts end with one space', (_code, table, keys) => {
+    const spaced = textsOf(table).filter(([, text]) => text.endsWith(' '))
+    expect(sorted(spaced.map(([k]) => k))).toEqual(sorted(keys))
+    for (const [, text] of spaced) expect(text).not.toMatch(/\s\s$/)
+  })
+
+  it.each([['zh-cn', zhCn], ['en-us', enUs], ['korean-lang', koreanLang], ['vie', vieLang]] as const)(
+    '%s: every text is non-empty, holds no brace, at sign or bar, and only the legal texts hold markup',
+    (_code, table) => {
+      for (const [key, text] of textsOf(table)) {
+        expect(text.trim(), key).not.toBe('')
+        expect(text, key).not.toMatch(/[{}@|]/)
+        if (!key.endsWith('.all_service')) expect(text, key).not.toMatch(/[<>]/)
+      }
+    },
+  )
+
+  it('English and Korean texts are translated, not left in Chinese', () => {
+    const han = /[\u4e00-\u9fff]/
+    for (const [key, text] of textsOf(enUs)) if (!key.endsWith('.all_service')) expect(text, key).not.toMatch(han)
+    for (const [key, text] of textsOf(koreanLang)) expect(text, key).not.toMatch(han)
+  })
+
+  it('the tables cannot be changed at run time', () => {
+    expect(Object.isFrozen(zhCn)).toBe(true)
+    expect(Object.isFrozen(zhCn.mine)).toBe(true)
+    expect(() => {
+      ;(zhCn.title as Record<string, string>).lang = 'x'
+    }).toThrow()
+  })
+})

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_CHAT_HTTP_URL?: string
+  readonly VITE_CHAT_SOCKET_URL?: string
+  readonly VITE_STATIC_URL?: string
+  readonly VITE_CHAT_CIPHER_KEY?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_QR_DECODE_URL?: string
+  readonly VITE_QR_DECODE_TOKEN?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

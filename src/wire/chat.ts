@@ -1,0 +1,133 @@
+// What the client and the chat server say to each other. The dev server imports
+// this module, so the paths and shapes are written once.
+
+/** Every chat-server reply. `err` 0 or absent is success. */
+export interface ChatReply<T = unknown> {
+  err?: number | string
+  msg?: string
+  data?: T
+  [extra: string]: unknown
+}
+
+/** The payload of an upload reply. */
+export interface UploadResult {
+  save_name: string
+  save_gif_path?: string
+  video_path?: string
+}
+
+export type FormValue = string | number | boolean | null | undefined | object
+
+/**
+ * How one field is written in a form body. The encrypted copy carries the same
+ * value as JSON, and the server compares the two as text with this rule.
+ */
+export function formText(value: FormValue): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return JSON.stringify(value)
+}
+
+/** Form-encodes a field set in its own order; absent (undefined) fields are left out. */
+export function encodeForm(fields: Record<string, FormValue>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined) continue
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(formText(v)))
+  }
+  return parts.join('&')
+}
+
+/** Upload kinds and their server paths. */
+export const UPLOAD_PATHS: Readonly<Record<number, string>> = {
+  0: '/im/upload/chat',
+  1: '/im/upload/photo',
+  2: '/im/upload/circle',
+  3: '/im/upload/circleImg',
+  4: '/im/upload/groupPhoto',
+}
+
+/** The public folder under which the object store serves uploaded files. */
+export const STORE_FOLDER = '/store'
+
+/** Chat-server paths the core uses directly. */
+export const CHAT_PATHS = {
+  setInfo: '/im/set/setInfo',
+  userVedisGis: '/im/get/getUserVedisGis',
+  checkVersion: '/im/get/checkVersion',
+} as const
+
+/** The QR decoding service's one path. */
+export const QR_DECODE_PATH = '/qrcode/decode/'
+
+/** Routes only the dev server has; tests use them to read and steer its state. */
+export const DEV_PATHS = {
+  reset: '/__dev/reset',
+  state: '/__dev/state',
+  inject: '/__dev/inject',
+} as const
+
+/**
+ * Server paths behind the data actions. The ones a signed-out user needs (codes,
+ * system configuration) sit under /im/in/, where the request link shows errors
+ * even without a token.
+ */
+export const DATA_ACTION_PATHS = {
+  base: '/im/data/base',
+  getUserInfo: '/im/data/getUserInfo',
+  getDbSysConfig: '/im/in/getDbSysConfig',
+  getSms: '/im/in/getSms',
+  checkSmsCode: '/im/in/checkSmsCode',
+  getAnnouncementInfo: '/im/data/getAnnouncementInfo',
+  getArticleList: '/im/data/getArticleList',
+  getArticleDetail: '/im/data/getArticleDetail',
+  getChatList: '/im/data/getChatList',
+  getChatData: '/im/data/getChatData',
+  serchChatMsg: '/im/data/serchChatMsg',
+  sendChuoYiChuoMsg: '/im/data/sendChuoYiChuoMsg',
+  autoBigRed: '/im/data/autoBigRed',
+  updateMiaoqiang: '/im/data/updateMiaoqiang',
+  getFriendList: '/im/data/getFriendList',
+  searchFriends: '/im/data/searchFriends',
+  getFriendApplyList: '/im/data/getFriendApplyList',
+  getGroupApplyList: '/im/data/getGroupApplyList',
+  getGroupApplyListMe: '/im/data/getGroupApplyListMe',
+  getGroupChatList: '/im/data/getGroupChatList',
+  groupAdd: '/im/data/groupAdd',
+  getHongBaoDetail: '/im/data/getHongBaoDetail',
+  checkUserTradePassword: '/im/data/checkUserTradePassword',
+  createHongBao: '/im/data/createHongBao',
+  getStoreStatics: '/im/data/getStoreStatics',
+  getCircleList: '/im/data/getCircleList',
+  getUserCircleList: '/im/data/getUserCircleList',
+  payCicleOrder: '/im/data/payCicleOrder',
+  payAmount: '/im/data/payAmount',
+  collectAmount: '/im/data/collectAmount',
+  charge: '/im/data/charge',
+  getWithDrawConfig: '/im/data/getWithDrawConfig',
+  withDrawMoney: '/im/data/withDrawMoney',
+  getUserbankList: '/im/data/getUserbankList',
+  addUserBank: '/im/data/addUserBank',
+  setUserTradePassword: '/im/data/setUserTradePassword',
+  updateUserTradePassword: '/im/data/updateUserTradePassword',
+  updateOrderStatus: '/im/data/updateOrderStatus',
+} as const
+
+export type DataActionName = keyof typeof DATA_ACTION_PATHS
+
+/** The signed-in user's record as the server keeps it. */
+export interface UserProfileWire {
+  id: number
+  nickname: string
+  username: string
+  photo: string
+  doodling: string
+  phone: string
+  circle_img: string
+  sex?: number | string
+  im_id?: string
+  money?: number | string
+  trade_password?: boolean | number
+  velnar_open_id?: string
+}
