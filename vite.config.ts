@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { langCopiesPlugin } from './src/static/lang/vitePlugin.js'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), langCopiesPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -82,9 +82,9 @@ describe('plain copies', () => {
 
   it('refer only to one another', () => {
     for (const copy of copies) {
-      const specifiers = [...copy.source.matchAll(/\bfrom\s+['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g)]
+      const imported = [...copy.source.matchAll(/\bfrom\s+['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g)]
         .map((m) => m[1] ?? m[2])
-      for (const spec of specifiers) expect(spec, copy.fileName).toMatch(/^\.\//)
+      for (const path of imported) expect(path, copy.fileName).toMatch(/^\.\//)
     }
   })
 

@@ -117,7 +117,9 @@ export function setupLang(storage) {
 export function switchLangCopySource(): string {
   return `// Plain copy of the tab-label switch, written at build time. Storage and the tab bar
 // are handed in, so the copy refers to nothing outside static/lang.
-export const tabLabels = ${JSON.stringify(tabLabels, null, 2)}
+export const tabLabels = {
+${Object.entries(tabLabels).map(([code, row]) => `  ${JSON.stringify(code)}: ${JSON.stringify(row)},`).join('\n')}
+}
 
 export function setTabbarLang(storage, setTabBarItem) {
   const stored = storage.getStorageSync('lang')

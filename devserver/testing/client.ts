@@ -1,0 +1,69 @@
+import { encodeForm, type ChatReply, type FormValue } from '../../src/wire/chat'
+import { encryptText } from '../../src/wire/cipher'
+import { createDevServer, type DevServer, type DevServerOptions } from '../app'
+import { loadDevConfig } from '../config'
+import { LOGIN_PATH } from '../chat/login'
+
+// Test helpers that talk to a dev server the way the app does: fields in the
+// caller's order, then _token, _agent_id and lang, then the encrypted copy of
+// the whole set, posted to base + path (so with the client's double slash).
+
+export const config = loadDevConfig()
+
+export function startTestServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  return createDevServer({ port: 0, host: '127.0.0.1', quiet: true, config, ...opts })
+}
+
+export interface ClientOptions {
+  token?: string
+  lang?: string
+  agentId?: number
+  key?: string
+}
+
+/** Adds the link's fields to the same set, as the client does. */
+export function addLinkFields(fields: Record<string, FormValue>, opts: ClientOptions = {}): Record<string, FormValue> {
+  fields._token = opts.token ?? ''
+  fields._agent_id = opts.agentId ?? 1
+  fields.lang = opts.lang ?? 'zh-cn'
+  fields.encryptedData = encryptText(JSON.stringify(fields), opts.key ?? config.cipherKey)
+  return fields
+}
+
+/** The client's request address: a base ending with "/" followed by a path beginning with "/". */
+export function clientUrl(server: DevServer, path: string): string {
+  return server.url + '/' + path
+}
+
+export async function postBody(server: DevServer, path: string, body: string, type = 'application/x-www-form-urlencoded'): Promise<ChatReply> {
+  const res = await fetch(clientUrl(server, path), { method: 'POST', headers: { 'content-type': type }, body })
+  if (res.status !== 200) throw new Error(`status ${res.status} for ${path}`)
+  return (await res.json()) as ChatReply
+}
+
+export function chatPost(server: DevServer, path: string, fields: Record<string, FormValue> = {}, opts: ClientOptions = {}): Promise<ChatReply> {
+  return postBody(server, path, encodeForm(addLinkFields(fields, opts)))
+}
+
+export async function signIn(server: DevServer, username: string, password: string): Promise<string> {
+  const reply = await chatPost(server, LOGIN_PATH, { username, password, client_id: 'test-client' })
+  const token = (reply.data as { token?: string } | undefined)?.token
+  if (reply.err !== 0 || !token) throw new Error(`sign-in of ${username} failed: ${reply.msg}`)
+  return token
+}
+
+export interface UploadFile {
+  name: string
+  type: string
+  data: Uint8Array
+}
+
+/** An upload as the app's upload module sends it: plain fields, then the file as "file". */
+export async function uploadTo(server: DevServer, path: string, fields: Record<string, string>, file?: UploadFile, fileField = 'file'): Promise<ChatReply> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  if (file) form.append(fileField, new File([file.data], file.name, { type: file.type }), file.name)
+  const res = await fetch(clientUrl(server, path), { method: 'POST', body: form })
+  if (res.status !== 200) throw new Error(`status ${res.status} for ${path}`)
+  return (await res.json()) as ChatReply
+}
