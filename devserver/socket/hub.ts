@@ -51,7 +51,12 @@ export function createSocketHub(server: Server, state: DevState, pingIntervalMs 
     ws.on('message', (raw) => {
       const envelope = parseEnvelope(raw)
       if (!envelope || !Object.hasOwn(INBOUND_ACTIONS, envelope.action)) return
-      INBOUND_ACTIONS[envelope.action](conn, envelope.data, state)
+      try {
+        INBOUND_ACTIONS[envelope.action](conn, envelope.data, state)
+      } catch (e) {
+        // A fault in one action must not take the server down with it.
+        console.error(`dev server: socket action ${envelope.action} failed:`, e instanceof Error ? e.message : e)
+      }
     })
     ws.on('close', () => conns.delete(conn))
     ws.on('error', () => conns.delete(conn))

@@ -21,7 +21,9 @@ export function isStorePath(routePath: string): boolean {
 }
 
 export function serveStored(req: IncomingMessage, res: ServerResponse, state: DevState, routePath: string): void {
-  const name = decodePath(routePath.slice(STORE_PREFIX.length))
+  // Photo paths may begin with "/" ("/default_photo_path.png"), which the client
+  // puts after the store root's own "/".
+  const name = decodePath(routePath.slice(STORE_PREFIX.length).replace(/^\/+/, ''))
   const file = name === null ? undefined : state.files.get(name)
   if (!file) return sendNotFound(res)
   const size = file.data.length

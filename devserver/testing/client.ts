@@ -55,7 +55,7 @@ export async function signIn(server: DevServer, username: string, password: stri
 export interface UploadFile {
   name: string
   type: string
-  data: Uint8Array
+  data: Uint8Array<ArrayBuffer>
 }
 
 /** An upload as the app's upload module sends it: plain fields, then the file as "file". */

@@ -131,3 +131,75 @@ export interface UserProfileWire {
   trade_password?: boolean | number
   velnar_open_id?: string
 }
+
+/** One row of the chat list. */
+export interface ChatListEntry {
+  list_id: string
+  chat_id: number | string
+  show_name: string
+  photo_path: string
+  last_msg: string
+  time: number | string
+  no_reader_num: number | string
+  /** 0 one-to-one, 1 group. */
+  type: number | string
+  /** 1 pinned. */
+  top: number | string
+  is_disturb: number | string
+}
+
+/** The sender of a message. */
+export interface MessageSender {
+  uid: number | string
+  name: string
+  username: string
+  face: string
+}
+
+/** One message: `type` is the content type 0 to 10; `time` in Unix seconds. */
+export interface ChatMessage {
+  id: number | string
+  type: number
+  time: number
+  is_niming: number | string
+  content: any
+  user_info: MessageSender
+  [extra: string]: unknown
+}
+
+/** One row of a conversation: `type` 0 a user's message, 1 a system line. */
+export interface MessageRow {
+  type: number
+  msg: ChatMessage
+}
+
+/** One conversation's state, as the server sends it and the client caches it under its list_id. */
+export interface Conversation {
+  list_id?: string
+  show_name: string
+  type: number | string
+  /** 1: sending is closed in this conversation. */
+  is_msg: number | string
+  /** 0 member, 1 admin, 2 owner. */
+  is_action: number | string
+  obj_id: number | string
+  receive_list: Array<number | string>
+  is_niming: number | string
+  list: MessageRow[]
+  [extra: string]: unknown
+}
+
+/** Content types of a message. */
+export const CONTENT_TYPES = {
+  text: 0,
+  voice: 1,
+  image: 2,
+  video: 3,
+  videoFile: 4,
+  redPacket: 5,
+  videoCall: 6,
+  voiceCall: 7,
+  card: 8,
+  poke: 9,
+  file: 10,
+} as const

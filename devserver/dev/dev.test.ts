@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, UPLOAD_PATHS } from '../../src/wire/chat'
+import type { DevServer } from '../app'
+import { SEED_ACCOUNTS } from '../seed'
+import { chatPost, signIn, startTestServer, uploadTo } from '../testing/client'
+
+let server: DevServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => dev('POST', DEV_PATHS.reset))
+
+async function dev(method: string, path: string, body?: unknown): Promise<{ status: number; json: any }> {
+  const res = await fetch(server.url + path, { method, body: body === undefined ? undefined : JSON.stringify(body) })
+  return { status: res.status, json: await res.json() }
+}
+
+describe('dev routes', () => {
+  it('state reports the seed: users in the wire shape, no tokens, no codes', async () => {
+    const { status, json } = await dev('GET', DEV_PATHS.state)
+    expect(status).toBe(200)
+    expect(json.users.map((u: { username: string }) => u.username)).toEqual(SEED_ACCOUNTS.map((a) => a.username))
+    expect(json.users[0]).not.toHaveProperty('password')
+    expect(json).toMatchObject({ tokens: 0, authCodeCount: 0, authCodes: [], injections: {}, sockets: { open: 0, bound: [] } })
+  })
+
+  it('state counts what happened and never shows a token', async () => {
+    const token = await signIn(server, 'alice', 'alice123')
+    await chatPost(server, CHAT_PATHS.setInfo, { type: 4, content: 'abc' }, { token })
+    await uploadTo(server, UPLOAD_PATHS[3], { _token: token }, { name: 'c.png', type: 'image/png', data: new Uint8Array([1]) })
+    const { json } = await dev('GET', DEV_PATHS.state)
+    expect(json).toMatchObject({ tokens: 1, authCodeCount: 1, authCodes: [{ user_id: 10001, code: 'abc' }] })
+    expect(json.files.filter((f: { kind: number | null }) => f.kind === 3)).toHaveLength(1)
+    expect(JSON.stringify(json)).not.toContain(token)
+  })
+
+  it('reset puts the seed back and ends every session', async () => {
+    const token = await signIn(server, 'alice', 'alice123')
+    await chatPost(server, CHAT_PATHS.setInfo, { type: 0, content: 'changed' }, { token })
+    await dev('POST', DEV_PATHS.inject, { path: '/im/x', reply: { err: 0 } })
+    expect(await dev('POST', DEV_PATHS.reset)).toEqual({ status: 200, json: { ok: true } })
+    expect(server.state.users.get(10001)?.nickname).toBe('Alice')
+    expect((await chatPost(server, DATA_ACTION_PATHS.base, {}, { token })).err).toBe(404)
+    expect((await dev('GET', DEV_PATHS.state)).json.injections).toEqual({})
+    expect((await chatPost(server, '/im/x', {})).err).toBe(1)
+  })
+
+  it('inject counts what is pending per path', async () => {
+    expect((await dev('POST', DEV_PATHS.inject, { path: '/im/a', reply: { err: 404 } })).json).toEqual({ ok: true, pending: 1 })
+    expect((await dev('POST', DEV_PATHS.inject, { path: '/im/a', reply: { err: 2 } })).json).toEqual({ ok: true, pending: 2 })
+    expect((await dev('GET', DEV_PATHS.state)).json.injections).toEqual({ '/im/a': 2 })
+  })
+
+  it.each([
+    ['no body', undefined],
+    ['no path', { reply: { err: 1 } }],
+    ['a path without a leading slash', { path: 'im/a', reply: { err: 1 } }],
+    ['a reply that is not a record', { path: '/im/a', reply: 'err' }],
+    ['a reply that is a list', { path: '/im/a', reply: [1] }],
+  ])('inject refuses %s', async (_name, body) => {
+    const res = await dev('POST', DEV_PATHS.inject, body)
+    expect(res.status).toBe(400)
+    expect(server.state.injections.size).toBe(0)
+  })
+
+  it('inject refuses a body that is not JSON', async () => {
+    const res = await fetch(server.url + DEV_PATHS.inject, { method: 'POST', body: '{path:' })
+    expect(res.status).toBe(400)
+  })
+
+  it.each([
+    ['GET', DEV_PATHS.reset, 405],
+    ['POST', DEV_PATHS.state, 405],
+    ['GET', '/__dev/nothing', 404],
+    ['POST', '/__dev/', 404],
+  ])('%s %s answers %s', async (method, path, status) => {
+    expect((await dev(method, path)).status).toBe(status)
+  })
+})
