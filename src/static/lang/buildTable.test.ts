@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildTable, tableKeys, writtenTwice } from './buildTable.js'
-import { lookupText } from './lookup.js'
+import { findText, lookupText, missingKeyAnswer } from './lookup.js'
 import type { TableSource } from './types.js'
 
 describe('buildTable', () => {
@@ -38,6 +38,7 @@ describe('buildTable', () => {
 })
 
 describe('lookupText', () => {
+  const han = /[\u3400-\u9fff\uf900-\ufaff]/
   const table = buildTable([
     ['title.lang', '设置系统语言'],
     ['index.serviceagreement.lang.title', '服务协议'],
@@ -48,25 +49,43 @@ describe('lookupText', () => {
     ['title.lang', '设置系统语言'],
     ['index.serviceagreement.lang.title', '服务协议'],
     ['mine.chat.message43', '   下载失败'],
-    // misses answer with the key itself
-    ['title.missing', 'title.missing'],
-    ['title', 'title'],
-    ['index.serviceagreement', 'index.serviceagreement'],
-    ['title.lang.more', 'title.lang.more'],
-    ['', ''],
-    ['.', '.'],
-    ['title..lang', 'title..lang'],
-    // names an object has of its own kind are not texts of the table
-    ['__proto__', '__proto__'],
-    ['title.constructor', 'title.constructor'],
-    ['toString', 'toString'],
-    ['title.hasOwnProperty', 'title.hasOwnProperty'],
   ])('%j gives %j', (key, text) => {
+    expect(findText(table, key)).toBe(text)
     expect(lookupText(table, key)).toBe(text)
   })
 
-  it('answers with the key when there is no table', () => {
-    expect(lookupText(undefined, 'title.lang')).toBe('title.lang')
+  it.each([
+    // the table has no such text: a miss answers with a label made from the key
+    ['title.missing', 'Missing'],
+    ['title', 'Title'],
+    ['index.serviceagreement', 'Serviceagreement'],
+    ['title.lang.more', 'More'],
+    ['title..lang', 'Lang'],
+    // names an object has of its own kind are not texts of the table
+    ['__proto__', 'Proto'],
+    ['title.constructor', 'Constructor'],
+    ['toString', 'To string'],
+    ['title.hasOwnProperty', 'Has own property'],
+  ])('%j is not in the table and gives %j', (key, label) => {
+    expect(findText(table, key)).toBeUndefined()
+    const answer = lookupText(table, key)
+    expect(answer).toBe(label)
+    expect(answer).toBe(missingKeyAnswer(key))
+    expect(answer).not.toBe(key)
+    expect(answer).not.toMatch(han)
+  })
+
+  it.each(['', '.'])('%j has no letters, is not in the table and gives the empty text', (key) => {
+    expect(findText(table, key)).toBeUndefined()
+    expect(lookupText(table, key)).toBe('')
+  })
+
+  it('finds nothing when there is no table, and answers with a label rather than the key', () => {
+    expect(findText(undefined, 'title.lang')).toBeUndefined()
+    const answer = lookupText(undefined, 'title.lang')
+    expect(answer).toBe('Lang')
+    expect(answer).not.toBe('title.lang')
+    expect(answer).not.toMatch(han)
   })
 
   it('turns a key that is not a string into text instead of failing', () => {

@@ -5,9 +5,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { tableKeys } from './buildTable.js'
 import { langCopies } from './copies.js'
-import { registeredTables, unregisteredTables, vieLang } from './locales.js'
-import { lookupText } from './lookup.js'
+import { fallbackLabels } from './fallbackLabels.js'
+import { enUs, koreanLang, registeredTables, unregisteredTables, vieLang, zhCn } from './locales.js'
+import { findText, keyLabel, lookupText, missingKeyAnswer } from './lookup.js'
 import { tabLabels, tabLabelsFor } from './tabLabels.js'
 import type { TextTable } from './types.js'
 
@@ -15,6 +17,10 @@ interface IndexCopy {
   registeredTables: Record<string, TextTable>
   unregisteredTables: TextTable[]
   defaultLocale: string
+  fallbackLabels: Readonly<Record<string, string>>
+  findText: (table: TextTable | undefined, key: string) => string | undefined
+  keyLabel: (key: string) => string
+  missingKeyAnswer: (key: string) => string
   lookupText: (table: TextTable | undefined, key: string) => string
   setupLang: (storage: FakeStorage) => { t: (key: string) => string; setLocale: (code: string) => void; getLocale: () => string }
 }
@@ -40,6 +46,30 @@ function fakeStorage(initial: Record<string, unknown> = {}, failWrites = false) 
   }
   return { storage, writes, data }
 }
+
+const han = /[\u3400-\u9fff\uf900-\ufaff]/
+
+// Held keys, the keys only Chinese holds, and keys no table has, odd ones included.
+const probeKeys = [
+  ...tableKeys(zhCn),
+  ...Object.keys(fallbackLabels),
+  'no.such.key',
+  'mine.chat.sendButton',
+  'mine.userID',
+  'title.myURLValue',
+  'title.tradePassword',
+  'wallet.withdrawalAll',
+  'mine.chat',
+  'title.lang.more',
+  'title..lang',
+  'mine.chat.',
+  'title.send-button',
+  '__proto__',
+  'toString',
+  'title.constructor',
+  '',
+  '.',
+]
 
 const copies = langCopies()
 let dir = ''
@@ -127,12 +157,46 @@ describe('plain copies', () => {
     const lookup = indexCopy.setupLang(fake.storage)
     expect(fake.writes).toEqual(writes)
     expect(lookup.getLocale()).toBe(code)
-    for (const key of ['title.lang', 'add_25_2_8.text11', 'title.handTitle', 'no.such.key', '__proto__']) {
-      const table = Object.hasOwn(registeredTables, code) ? registeredTables[code] : undefined
-      expect(lookup.t(key)).toBe(lookupText(table, key))
-    }
+    const table = Object.hasOwn(registeredTables, code) ? registeredTables[code] : undefined
+    for (const key of probeKeys) expect(lookup.t(key), key).toBe(lookupText(table, key))
     lookup.setLocale('korean-lang')
     expect(lookup.t('title.handTitle')).toBe('빨간 봉투')
+  })
+
+  it('the set-up copy carries the running fallback labels and key-label rule', () => {
+    expect(indexCopy.fallbackLabels).toEqual(fallbackLabels)
+    expect(Object.isFrozen(indexCopy.fallbackLabels)).toBe(true)
+    for (const key of probeKeys) {
+      expect(indexCopy.keyLabel(key), key).toBe(keyLabel(key))
+      expect(indexCopy.missingKeyAnswer(key), key).toBe(missingKeyAnswer(key))
+    }
+  })
+
+  it.each([
+    ['zh-cn', zhCn],
+    ['en-us', enUs],
+    ['korean-lang', koreanLang],
+    ['vie', vieLang],
+    ['no table', undefined],
+  ] as const)('the set-up copy looks every key up in %s as the running lookup does', (_name, table) => {
+    for (const key of probeKeys) {
+      expect(indexCopy.findText(table, key), key).toBe(findText(table, key))
+      expect(indexCopy.lookupText(table, key), key).toBe(lookupText(table, key))
+    }
+  })
+
+  it.each([
+    ['en-us', 'add_25_2_8.text11', 'Forward'],
+    ['korean-lang', 'add_25_2_8.text7', 'Delete account'],
+    ['en-us', 'add_25_2_7.text33', 'Upload failed'],
+    ['en-us', 'mine.chat.sendButton', 'Send button'],
+    ['vie-lang', 'title.setting', 'Setting'],
+  ])('the set-up copy in %s answers the missing %s with %j, not the key or Chinese', (code, key, label) => {
+    const lookup = indexCopy.setupLang(fakeStorage({ lang: code }).storage)
+    const answer = lookup.t(key)
+    expect(answer).toBe(label)
+    expect(answer).not.toBe(key)
+    expect(answer).not.toMatch(han)
   })
 
   it('the set-up copy starts in Chinese when the write fails', () => {

@@ -1,6 +1,8 @@
 // The plain copies of the text tables that ship under static/lang. They are written
 // from the running tables at build time, so they cannot drift from them; nothing in the
 // app reads them. Keys written twice in a table are written twice in its copy too.
+import { readFileSync } from 'node:fs'
+import ts from 'typescript'
 import { defaultLocale, shippedTables } from './locales.js'
 import { tabLabels } from './tabLabels.js'
 import type { TableSource } from './types.js'
@@ -64,6 +66,42 @@ function tableVar(file: string): string {
   return file.replace(/-LANG$/, '').replace(/-(\w)/g, (_, c: string) => c.toUpperCase()) + 'Lang'
 }
 
+// The modules whose code the set-up copy carries, each after the ones it imports. They
+// are compiled from their own source files rather than written out a second time here,
+// so the copy's lookup (the fallback labels and the key-label rule with them) is the
+// running lookup and cannot answer a missing key differently.
+const lookupModules = ['fallbackLabels', 'lookup'] as const
+
+// Drops the imports of modules the copy carries itself; any other import would make the
+// copy refer outside static/lang, so it stops the build instead.
+function dropCarriedImports(module: string): ts.TransformerFactory<ts.SourceFile> {
+  const carried = new Set<string>(lookupModules.map((name) => `./${name}.js`))
+  return () => (file) => {
+    const kept = file.statements.filter((statement) => {
+      if (!ts.isImportDeclaration(statement)) return true
+      if (statement.importClause?.isTypeOnly) return false
+      const from = ts.isStringLiteral(statement.moduleSpecifier) ? statement.moduleSpecifier.text : ''
+      if (carried.has(from)) return false
+      throw new Error(`lang copies: ${module}.ts imports "${from}", which the plain copy does not carry`)
+    })
+    return ts.factory.updateSourceFile(file, kept)
+  }
+}
+
+export function lookupCopySource(): string {
+  return lookupModules
+    .map((module) => {
+      const source = readFileSync(new URL(`./${module}.ts`, import.meta.url), 'utf8')
+      const { outputText } = ts.transpileModule(source, {
+        fileName: `${module}.ts`,
+        compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext },
+        transformers: { before: [dropCarriedImports(module)] },
+      })
+      return outputText.trim()
+    })
+    .join('\n\n')
+}
+
 export function indexCopySource(): string {
   const imports = shippedTables.map((t) => `import ${tableVar(t.file)} from './${tablesDir}/${t.file}.js'`)
   const registered = shippedTables
@@ -83,15 +121,7 @@ ${registered.join('\n')}
 // Loaded, but selected by no language code.
 export const unregisteredTables = [${unregistered.join(', ')}]
 
-export function lookupText(table, key) {
-  const wanted = String(key)
-  let node = table
-  for (const name of wanted.split('.')) {
-    if (node === undefined || typeof node === 'string' || !Object.hasOwn(node, name)) return wanted
-    node = node[name]
-  }
-  return typeof node === 'string' ? node : wanted
-}
+${lookupCopySource()}
 
 export function setupLang(storage) {
   if (!storage.getStorageSync('lang')) {

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { enUs, getLocale, i18nPlugin, koreanLang, registeredTables, setLocale, setupLang, t, zhCn } from './index.js'
+import { enUs, getLocale, i18nPlugin, koreanLang, registeredTables, setLocale, setupLang, t, vieLang, zhCn } from './index.js'
+import { findText, missingKeyAnswer } from './lookup.js'
+
+const han = /[\u3400-\u9fff\uf900-\ufaff]/
 
 // Real storage underneath, with the write open to a simulated failure.
 vi.mock('@/platform/storage', async (importOriginal) => {
@@ -42,8 +45,9 @@ describe('set-up', () => {
     ['en-us', 'Set system language'],
     ['korean-lang', '시스템 언어 설정'],
     ['zh-cn', '设置系统语言'],
-    // a code that names no table: nothing is written over it, and every key answers itself
-    ['vie-lang', 'title.lang'],
+    // a code that names no table: nothing is written over it, and every key gets the
+    // missing-key answer, a label in English rather than the key or a Chinese text
+    ['vie-lang', 'Lang'],
   ])('with %j stored it writes nothing and starts in that language', (code, text) => {
     setStorageSync('lang', code)
     vi.mocked(setStorageSync).mockClear()
@@ -84,15 +88,22 @@ describe('lookup', () => {
 
   it.each([
     // looked up by the settings and message screens; absent from the English and Korean tables
-    'add_25_2_8.text7',
-    'add_25_2_8.text8',
-    'add_25_2_8.text9',
-    'add_25_2_8.text11',
-  ])('%s gives the key itself in English and Korean, not the Chinese text', (key) => {
-    expect(t(key)).not.toBe(key)
-    for (const code of ['en-us', 'korean-lang']) {
+    ['add_25_2_8.text7', 'Delete account'],
+    ['add_25_2_8.text8', 'Your account will be gone once deleted. Are you sure?'],
+    ['add_25_2_8.text9', 'Account deleted'],
+    ['add_25_2_8.text11', 'Forward'],
+  ])('%s gives our English label in English and Korean, not the key or the Chinese text', (key, label) => {
+    const chinese = t(key)
+    expect(chinese).toBe(findText(zhCn, key))
+    expect(chinese).toMatch(han)
+    for (const code of ['en-us', 'korean-lang'] as const) {
       setLocale(code)
-      expect(t(key)).toBe(key)
+      expect(findText(registeredTables[code], key), code).toBeUndefined()
+      const answer = t(key)
+      expect(answer, code).toBe(label)
+      expect(answer, code).toBe(missingKeyAnswer(key))
+      expect(answer, code).not.toBe(key)
+      expect(answer, code).not.toMatch(han)
     }
   })
 
@@ -106,10 +117,19 @@ describe('lookup', () => {
     expect(t('title.tradePasszword')).toBe(tradePassword)
   })
 
-  it('a code that names no table gives the key for every lookup', () => {
+  it('a code that names no table gives the missing-key answer for every lookup, even for keys the four-key table holds', () => {
     setLocale('vie')
-    expect(t('title.setting')).toBe('title.setting')
-    expect(t('mine.setIndex.systemLangSet')).toBe('mine.setIndex.systemLangSet')
+    for (const [key, label] of [
+      ['title.setting', 'Setting'],
+      ['mine.setIndex.systemLangSet', 'System lang set'],
+    ]) {
+      expect(findText(vieLang, key), key).toMatch(han)
+      const answer = t(key)
+      expect(answer, key).toBe(label)
+      expect(answer, key).toBe(missingKeyAnswer(key))
+      expect(answer, key).not.toBe(key)
+      expect(answer, key).not.toMatch(han)
+    }
   })
 })
 
@@ -138,7 +158,8 @@ describe('i18nPlugin', () => {
 
     setLocale('no-such-code')
     await nextTick()
-    expect(wrapper.find('h1').text()).toBe('title.lang')
+    expect(wrapper.find('h1').text()).toBe('Lang')
+    expect(wrapper.find('p').text()).toBe('Succeedin')
     wrapper.unmount()
   })
 })

@@ -34,7 +34,11 @@ export function setupLang(): void {
   locale.value = stored ? String(stored) : defaultLocale
 }
 
-/** The text of a dotted key in the current language; a missing key answers with itself. */
+/**
+ * The text of a dotted key in the current language. A key the current table lacks gives
+ * the missing-key answer (our English label, else a label made from the key), never the
+ * dotted key and never another language's text.
+ */
 export function t(key: string): string {
   const code = locale.value
   return lookupText(Object.hasOwn(registeredTables, code) ? registeredTables[code] : undefined, key)
@@ -42,7 +46,8 @@ export function t(key: string): string {
 
 /**
  * Switches the lookup at once. Storage is not touched: the language screen writes
- * `lang` itself, and a code that names no table simply makes every key answer itself.
+ * `lang` itself, and a code that names no table simply makes every key give the
+ * missing-key answer.
  */
 export function setLocale(code: string): void {
   locale.value = String(code)

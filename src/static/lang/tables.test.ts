@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { tableKeys, writtenTwice } from './buildTable.js'
-import { lookupText } from './lookup.js'
+import { findText, lookupText } from './lookup.js'
 import { enUs, koreanLang, registeredTables, shippedTables, unregisteredTables, vieLang, zhCn } from './locales.js'
 import type { TextTable } from './types.js'
 import { otherSectionOrder, sectionCounts, sharedKeys, zhOnlyKeys, zhSectionOrder } from './expectedKeys.testdata.js'
@@ -45,14 +45,14 @@ describe('key sets', () => {
 
   it('the trade-password title keeps its spelling tradePasszword in every table', () => {
     for (const table of [zhCn, enUs, koreanLang]) {
-      expect(lookupText(table, 'title.tradePasszword')).not.toBe('title.tradePasszword')
-      expect(lookupText(table, 'title.tradePassword')).toBe('title.tradePassword')
+      expect(findText(table, 'title.tradePasszword')).toEqual(expect.any(String))
+      expect(findText(table, 'title.tradePassword')).toBeUndefined()
     }
     expect(lookupText(enUs, 'title.tradePasszword')).toBe('Trading password')
   })
 
   it('Korean has the wallet keys of the English table, not a withdrawalAll of its own', () => {
-    expect(lookupText(koreanLang, 'wallet.withdrawalAll')).toBe('wallet.withdrawalAll')
+    expect(findText(koreanLang, 'wallet.withdrawalAll')).toBeUndefined()
     expect(lookupText(koreanLang, 'wallet.withdrawAll')).toBe('모두 인출')
     expect(lookupText(koreanLang, 'wallet.resend')).toBe('다시 보내기')
     expect(lookupText(koreanLang, 'wallet.verificationCode')).toBe('검증코드')
