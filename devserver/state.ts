@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import type { ChatReply } from '../src/wire/chat'
-import { PROFILE_DEFAULTS, SEED_ACCOUNTS, SEED_PICTURES } from './seed'
+import { PROFILE_DEFAULTS, SEED_ACCOUNTS, SEED_ANNOUNCEMENT, SEED_PICTURES, SEED_SYS_CONFIG } from './seed'
 import { solidPng } from './store/placeholder'
 import type { SocketEnvelope } from './socket/types'
+import type { DevAnnouncement, DevChat, DevFriendApply, DevFriendLink, DevGroupApply, DevIds, SocketEvent } from './chat/model'
+import { seedChats } from './chat/chatSeed'
 
 // Everything the dev server knows lives in one DevState, so a reset can put it
 // back to the seed and later areas (chats, friends, moments) add their own maps.
@@ -59,8 +61,20 @@ export interface DevState {
   files: Map<string, StoredFile>
   /** Path → replies the next posts to that path answer verbatim, first in first out. */
   injections: Map<string, ChatReply[]>
-  /** Verification codes by account name, for code sign-in. */
+  /** Verification codes not yet used, by type and account (see chat/sms.ts). */
   smsCodes: Map<string, string>
+  /** Conversations by list_id. */
+  chats: Map<string, DevChat>
+  /** Friendships, both ways: user id → friend id → this user's side of it. */
+  friends: Map<number, Map<number, DevFriendLink>>
+  friendApplies: DevFriendApply[]
+  groupApplies: DevGroupApply[]
+  /** System configuration by key. */
+  sysConfig: Map<string, string | number>
+  announcement: DevAnnouncement
+  /** What the sockets did, oldest first. */
+  socketLog: SocketEvent[]
+  ids: DevIds
   /** Per-run secret behind the call-kit signatures; kept across resets. */
   readonly secret: Buffer
   /** Sends an envelope to every socket bound to the user; returns how many got it. */
@@ -98,10 +112,15 @@ export function resetState(state: DevState): void {
   state.qrTexts.clear()
   state.injections.clear()
   state.smsCodes.clear()
+  state.socketLog.length = 0
   state.files.clear()
   for (const pic of SEED_PICTURES) {
     state.files.set(pic.name, { data: solidPng(pic.size, pic.size, pic.rgb), contentType: 'image/png', ownerId: null, kind: null })
   }
+  state.sysConfig.clear()
+  for (const [key, value] of Object.entries(SEED_SYS_CONFIG)) state.sysConfig.set(key, value)
+  state.announcement = { ...SEED_ANNOUNCEMENT }
+  seedChats(state, Math.floor(Date.now() / 1000))
 }
 
 export function createState(): DevState {
@@ -113,6 +132,14 @@ export function createState(): DevState {
     files: new Map(),
     injections: new Map(),
     smsCodes: new Map(),
+    chats: new Map(),
+    friends: new Map(),
+    friendApplies: [],
+    groupApplies: [],
+    sysConfig: new Map(),
+    announcement: { ...SEED_ANNOUNCEMENT },
+    socketLog: [],
+    ids: { message: 0, chat: 0, group: 0, apply: 0 },
     secret: randomBytes(32),
     push: () => 0,
   }
@@ -130,4 +157,11 @@ export function issueToken(state: DevState, user: DevUser): string {
   const token = randomBytes(16).toString('hex')
   state.tokens.set(token, user.id)
   return token
+}
+
+/** Records what a socket did; the log keeps the last thousand events. */
+export function logSocketEvent(state: DevState, event: Omit<SocketEvent, 'seq' | 'at'>): void {
+  const last = state.socketLog[state.socketLog.length - 1]
+  state.socketLog.push({ seq: (last?.seq ?? 0) + 1, at: Date.now(), ...event })
+  if (state.socketLog.length > 1000) state.socketLog.splice(0, state.socketLog.length - 1000)
 }

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { CHAT_PATHS, type ChatReply } from '../../src/wire/chat'
-import type { DevState, DevUser } from '../state'
+import { logSocketEvent, type DevState, type DevUser } from '../state'
 import { ok } from './replies'
 import { requireUser, type SignedInContext } from './session'
 import type { ChatRoutes } from './types'
@@ -15,7 +15,9 @@ export function callKitSignature(state: DevState, user: DevUser): string {
   return createHmac('sha256', state.secret).update(`${CALL_KIT_APP_ID}:${user.id}`).digest('base64url')
 }
 
-function userVedisGis({ user, state }: SignedInContext): ChatReply {
+function userVedisGis({ user, state, fields }: SignedInContext): ChatReply {
+  // Logged beside the check-ins: tests see the link ask for these after checking in.
+  logSocketEvent(state, { kind: 'callKit', userId: user.id, token: fields._token })
   return ok({ sdkAppId: CALL_KIT_APP_ID, gisUser_id: String(user.id), userGis: callKitSignature(state, user) })
 }
 

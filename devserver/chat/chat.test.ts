@@ -4,6 +4,7 @@ import { CHAT_PATHS, DATA_ACTION_PATHS, type UserProfileWire } from '../../src/w
 import type { DevServer } from '../app'
 import { LOGIN_PATH } from './login'
 import { chatPost, signIn, startTestServer } from '../testing/client'
+import { issueSmsCode } from './sms'
 
 let server: DevServer
 beforeAll(async () => {
@@ -52,12 +53,21 @@ describe('sign-in', () => {
   })
 
   it('signs in by a verification code once, with the empty password the code screen sends', async () => {
-    server.state.smsCodes.set('bob', '246810')
-    const fields = { username: 'bob', password: '', client_id: '', sms_code: '246810' }
-    expect((await chatPost(server, LOGIN_PATH, { ...fields, sms_code: '000000' })).err).toBe(1)
+    const code = issueSmsCode(server.state, 'LOGIN', 'bob')
+    const wrong = code === '000000' ? '000001' : '000000'
+    const fields = { username: 'bob', password: '', client_id: '', sms_code: code }
+    expect((await chatPost(server, LOGIN_PATH, { ...fields, sms_code: wrong })).err).toBe(1)
     const reply = await chatPost(server, LOGIN_PATH, { ...fields })
     expect(reply.err).toBe(0)
     expect(await chatPost(server, LOGIN_PATH, { ...fields })).toEqual({ err: 1, msg: '验证码错误' })
+  })
+
+  it('takes a code asked for by phone number when signing in by user name, and no code of another purpose', async () => {
+    const forgot = issueSmsCode(server.state, 'FORGET_PASSWORD', 'bob')
+    const fields = { username: 'bob', password: '', client_id: '' }
+    expect((await chatPost(server, LOGIN_PATH, { ...fields, sms_code: forgot })).err).toBe(1)
+    const code = issueSmsCode(server.state, 'LOGIN', '13800010002')
+    expect((await chatPost(server, LOGIN_PATH, { ...fields, sms_code: code })).err).toBe(0)
   })
 })
 

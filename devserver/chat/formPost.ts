@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ChatReply } from '../../src/wire/chat'
 import { readBody } from '../http/body'
+import { routeKey } from '../http/paths'
 import { sendJson } from '../http/reply'
 import { takeInjection } from '../dev/injections'
 import type { DevState } from '../state'
@@ -32,6 +33,7 @@ export async function handleFormPost(req: IncomingMessage, res: ServerResponse, 
   const injected = takeInjection(env.state, path)
   if (injected) return sendJson(res, 200, injected)
   const routes = env.routes ?? CHAT_ROUTES
-  const handler = Object.hasOwn(routes, path) ? routes[path] : undefined
+  const key = routeKey(path)
+  const handler = key !== null && Object.hasOwn(routes, key) ? routes[key] : undefined
   sendJson(res, 200, handler ? await handler(gate.context) : noHandler(path))
 }

@@ -1,7 +1,15 @@
+import { routeKey } from '../http/paths'
+import { accountRoutes } from './account'
 import { callKitRoutes } from './callKit'
+import { chatListRoutes } from './chatList'
 import { dataRoutes } from './data'
+import { friendRoutes } from './friends'
+import { groupRoutes } from './group'
 import { loginRoutes } from './login'
+import { messageRoutes } from './messages'
 import { setRoutes } from './setInfo'
+import { smsRoutes } from './sms'
+import { sysConfigRoutes } from './sysConfig'
 import type { ChatRoutes } from './types'
 
 // The router table of the chat form posts: one module per area, joined here.
@@ -10,11 +18,25 @@ export function joinRoutes(tables: readonly ChatRoutes[]): ChatRoutes {
   const joined: Record<string, ChatRoutes[string]> = Object.create(null)
   for (const table of tables) {
     for (const [path, handler] of Object.entries(table)) {
-      if (Object.hasOwn(joined, path)) throw new Error(`two handlers for ${path}`)
-      joined[path] = handler
+      const key = routeKey(path)
+      if (key === null) throw new Error(`not a route path: ${path}`)
+      if (Object.hasOwn(joined, key)) throw new Error(`two handlers for ${path}`)
+      joined[key] = handler
     }
   }
   return joined
 }
 
-export const CHAT_ROUTES: ChatRoutes = joinRoutes([loginRoutes, setRoutes, dataRoutes, callKitRoutes])
+export const CHAT_ROUTES: ChatRoutes = joinRoutes([
+  loginRoutes,
+  setRoutes,
+  dataRoutes,
+  callKitRoutes,
+  smsRoutes,
+  sysConfigRoutes,
+  chatListRoutes,
+  messageRoutes,
+  groupRoutes,
+  friendRoutes,
+  accountRoutes,
+])

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { DEV_PATHS, type ChatReply } from '../../src/wire/chat'
+import { isRecord as isEnvelopeRecord } from '../../src/wire/socket'
 import { readBody } from '../http/body'
 import { routePath } from '../http/paths'
 import { sendJson } from '../http/reply'
@@ -7,10 +8,11 @@ import { profileWire } from '../chat/profile'
 import { resetState, type DevState } from '../state'
 import type { SocketHub } from '../socket/hub'
 import { queueInjection } from './injections'
+import { pendingSmsCodes } from '../chat/sms'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
-export const DEV_ROUTE_PATHS = { ...DEV_PATHS, socketDrop: '/__dev/socket/drop' } as const
+export const DEV_ROUTE_PATHS = DEV_PATHS
 const DEV_AREA = '/__dev/'
 const BODY_LIMIT = 1024 * 1024
 
@@ -28,9 +30,14 @@ interface DevRoute {
 const done = (body: unknown): DevAnswer => ({ status: 200, body })
 const bad = (error: string): DevAnswer => ({ status: 400, body: { error } })
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = isEnvelopeRecord
+
+function userIdOf(body: unknown, state: DevState): number | null {
+  const id = isRecord(body) ? Number(body.user_id) : NaN
+  return Number.isInteger(id) && state.users.has(id) ? id : null
 }
+
+const isConfigValue = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 
 export function stateSnapshot(state: DevState, hub: SocketHub) {
   const sockets = hub.connections()
@@ -41,6 +48,8 @@ export function stateSnapshot(state: DevState, hub: SocketHub) {
     authCodeCount: state.authCodes.length,
     files: [...state.files].map(([name, f]) => ({ save_name: name, size: f.data.length, content_type: f.contentType, kind: f.kind, owner_id: f.ownerId })),
     sockets: { open: sockets.length, bound: sockets.filter((s) => s.userId !== null).map((s) => s.userId) },
+    sysConfig: Object.fromEntries(state.sysConfig),
+    chats: [...state.chats.values()].map((c) => ({ list_id: c.listId, type: c.type, members: [...c.members.keys()], messages: c.messages.length })),
     injections: Object.fromEntries([...state.injections].map(([path, queue]) => [path, queue.length])),
   }
 }
@@ -68,7 +77,60 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   },
   [DEV_ROUTE_PATHS.socketDrop]: {
     method: 'POST',
-    run: (_body, { hub }) => done({ ok: true, closed: hub.dropAll() }),
+    run: (_body, { hub }) => done({ ok: true, closed: hub.dropAll(), at: Date.now() }),
+  },
+  [DEV_ROUTE_PATHS.smsCodes]: {
+    method: 'GET',
+    run: (_body, { state }) => done({ codes: pendingSmsCodes(state) }),
+  },
+  [DEV_ROUTE_PATHS.sysConfig]: {
+    method: 'POST',
+    run(body, { state }) {
+      if (!isRecord(body) || typeof body.key !== 'string' || body.key === '' || !isConfigValue(body.value)) return bad('sysConfig needs {key: "...", value: text or number}')
+      state.sysConfig.set(body.key, body.value)
+      return done({ ok: true, key: body.key, value: body.value })
+    },
+  },
+  [DEV_ROUTE_PATHS.announcement]: {
+    method: 'POST',
+    run(body, { state }) {
+      if (!isRecord(body) || !isConfigValue(body.status) || typeof body.article_name !== 'string' || typeof body.content !== 'string') {
+        return bad('announcement needs {status, article_name, content}')
+      }
+      state.announcement = { status: Number(body.status), article_name: body.article_name, content: body.content }
+      return done({ ok: true })
+    },
+  },
+  [DEV_ROUTE_PATHS.socketPush]: {
+    method: 'POST',
+    run(body, { state, hub }) {
+      const userId = userIdOf(body, state)
+      if (userId === null || !isRecord(body) || typeof body.action !== 'string' || body.action === '') return bad('push needs {user_id, action, data}')
+      return done({ ok: true, delivered: hub.push(userId, { action: body.action, data: body.data }) })
+    },
+  },
+  [DEV_ROUTE_PATHS.socketOffline]: {
+    method: 'POST',
+    run(body, { state, hub }) {
+      const userId = userIdOf(body, state)
+      if (userId === null) return bad('offline needs {user_id} of a known user')
+      return done({ ok: true, delivered: hub.offline(userId) })
+    },
+  },
+  [DEV_ROUTE_PATHS.socketLog]: {
+    method: 'POST',
+    run(body, { state }) {
+      // Tokens are never shown: a test that knows one may ask whether an event carried it.
+      const token = isRecord(body) && typeof body.token === 'string' ? body.token : null
+      const events = state.socketLog.map((e) => ({
+        seq: e.seq,
+        at: e.at,
+        kind: e.kind,
+        user_id: e.userId,
+        ...(token !== null && e.token !== undefined ? { token_match: e.token === token } : {}),
+      }))
+      return done({ events })
+    },
   },
 }
 

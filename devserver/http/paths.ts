@@ -28,3 +28,14 @@ export function decodePath(rawPath: string): string | null {
     return null
   }
 }
+
+/**
+ * The key a form post's handler and canned replies are found under: the path
+ * decoded and without trailing blanks. The chat list's pin path ends with a
+ * blank that a browser's address parser drops and other clients send as %20;
+ * all three forms must reach the same handler.
+ */
+export function routeKey(path: string): string | null {
+  const decoded = decodePath(routePath(path))
+  return decoded === null ? null : decoded.replace(/\s+$/, '')
+}

@@ -2,8 +2,9 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { rawPathOf, routePath } from '../http/paths'
-import type { DevState } from '../state'
-import { INBOUND_ACTIONS, type SocketConn } from './actions'
+import { CONTROL_ACTIONS } from '../../src/wire/socket'
+import { logSocketEvent, type DevState } from '../state'
+import { INBOUND_ACTIONS, type InboundContext, type SocketConn } from './actions'
 import type { SocketEnvelope } from './types'
 
 // The chat WebSocket at /socket on the same HTTP server: check-in, keep-alive
@@ -20,6 +21,8 @@ export interface SocketHub {
   push(userId: number, envelope: SocketEnvelope): number
   /** Closes every socket; returns how many there were. */
   dropAll(): number
+  /** Sends `offline` to every socket of the user and unbinds them; returns how many got it. */
+  offline(userId: number): number
   connections(): ReadonlyArray<{ userId: number | null }>
   close(): Promise<void>
 }
@@ -44,6 +47,7 @@ export function createSocketHub(server: Server, state: DevState, pingIntervalMs 
     conn.ws.send(JSON.stringify(envelope))
     return true
   }
+  const context: InboundContext = { state, conns, send }
 
   wss.on('connection', (ws: WebSocket) => {
     const conn: SocketConn = { ws, userId: null, token: null }
@@ -52,7 +56,7 @@ export function createSocketHub(server: Server, state: DevState, pingIntervalMs 
       const envelope = parseEnvelope(raw)
       if (!envelope || !Object.hasOwn(INBOUND_ACTIONS, envelope.action)) return
       try {
-        INBOUND_ACTIONS[envelope.action](conn, envelope.data, state)
+        INBOUND_ACTIONS[envelope.action](conn, envelope.data, context)
       } catch (e) {
         // A fault in one action must not take the server down with it.
         console.error(`dev server: socket action ${envelope.action} failed:`, e instanceof Error ? e.message : e)
@@ -84,8 +88,20 @@ export function createSocketHub(server: Server, state: DevState, pingIntervalMs 
     },
     dropAll() {
       const count = conns.size
+      logSocketEvent(state, { kind: 'drop', userId: null })
       for (const conn of conns) conn.ws.close(DROP_CODE, 'dropped by the dev server')
       return count
+    },
+    offline(userId) {
+      let delivered = 0
+      for (const conn of conns) {
+        if (conn.userId !== userId) continue
+        if (send(conn, { action: CONTROL_ACTIONS.offline })) delivered++
+        conn.userId = null
+        conn.token = null
+      }
+      logSocketEvent(state, { kind: 'offline', userId })
+      return delivered
     },
     connections() {
       return [...conns].map((c) => ({ userId: c.userId }))

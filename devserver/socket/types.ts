@@ -1,6 +1,2 @@
-/** One WebSocket message, both ways: JSON text with `action` and `data`. */
-export interface SocketEnvelope {
-  action: string
-  data?: unknown
-  [extra: string]: unknown
-}
+// The envelope is a wire type shared with the client.
+export type { SocketEnvelope } from '../../src/wire/socket'

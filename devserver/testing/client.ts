@@ -1,3 +1,4 @@
+import { WebSocket } from 'ws'
 import { encodeForm, type ChatReply, type FormValue } from '../../src/wire/chat'
 import { encryptText } from '../../src/wire/cipher'
 import { createDevServer, type DevServer, type DevServerOptions } from '../app'
@@ -66,4 +67,42 @@ export async function uploadTo(server: DevServer, path: string, fields: Record<s
   const res = await fetch(clientUrl(server, path), { method: 'POST', body: form })
   if (res.status !== 200) throw new Error(`status ${res.status} for ${path}`)
   return (await res.json()) as ChatReply
+}
+
+export interface TestSocket {
+  ws: WebSocket
+  /** Every envelope received, in order. */
+  got: Array<{ action: string; data?: any }>
+  /** Resolves with the first envelope of the action received from now on or already. */
+  next(action: string, ms?: number): Promise<{ action: string; data?: any }>
+}
+
+/** A socket checked in with the token, as the app's link would be, once the server has bound it. */
+export async function openSocket(server: DevServer, token: string): Promise<TestSocket> {
+  const ws = new WebSocket(server.url.replace(/^http/, 'ws') + '/socket')
+  const got: TestSocket['got'] = []
+  ws.on('message', (raw) => got.push(JSON.parse(raw.toString())))
+  await new Promise<void>((done, fail) => {
+    ws.once('open', () => done())
+    ws.once('error', fail)
+  })
+  const seen = server.state.socketLog.length
+  ws.send(JSON.stringify({ action: 'checkToken', data: token }))
+  await waitFor(() => server.state.socketLog.slice(seen).some((e) => e.kind === 'checkToken'))
+  return {
+    ws,
+    got,
+    async next(action, ms = 2000) {
+      await waitFor(() => got.some((e) => e.action === action), ms)
+      return got.find((e) => e.action === action)!
+    },
+  }
+}
+
+export async function waitFor(test: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 10))
+  }
 }

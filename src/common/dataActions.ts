@@ -22,6 +22,24 @@ function call<T>(name: DataActionName, fields: ChatFields | undefined, success?:
   })
 }
 
+/**
+ * Keys of the app's own stored state. A conversation is stored under its
+ * `list_id`, which comes from the server or a page address; one that names one
+ * of these keys would overwrite the session or a cached list, so it is never
+ * stored.
+ */
+const APP_STORAGE_KEYS: ReadonlySet<string> = new Set([
+  'token', 'lang', 'user_info', 'chat_list', 'friend_list', 'friend_apply_list', 'message_list_id', 'yaoqingma',
+  'client_id', 'is_red_packet', 'isYangPeople', 'circle_data', 'circle_data_user', 'is_see_public', 'data_user_address',
+])
+
+/** The storage key of a conversation, or null when its id cannot be one. */
+export function conversationKey(listId: unknown): string | null {
+  if (typeof listId !== 'string' && !(typeof listId === 'number' && Number.isFinite(listId))) return null
+  const key = String(listId)
+  return key === '' || APP_STORAGE_KEYS.has(key) ? null : key
+}
+
 /** Writes a storage key and resolves once a read sees it. */
 function store(key: string, value: unknown): Promise<void> {
   return new Promise((resolve) => setStorage({ key, data: value, complete: () => resolve() }))
@@ -33,15 +51,20 @@ export interface ChatDataOptions {
   callback?: (page: { list: unknown[]; [k: string]: unknown }) => void
 }
 
-/** A list action: store the list, publish it, then hand the reply's data to the callback. */
-function keepList<T>(name: DataActionName, fields: ChatFields | undefined, key: string, event: string, pick: (data: T) => unknown, success?: Success<T>, failure?: Failure): Promise<ChatReply<T>> {
+/**
+ * A list action: store the list, publish it, then hand the reply's data to the
+ * callback. A reply without a list leaves the stored one as it was.
+ */
+function keepList<T>(name: DataActionName, fields: ChatFields | undefined, key: string, event: string, pick: (data: T) => unknown[] | null, success?: Success<T>, failure?: Failure): Promise<ChatReply<T>> {
   return call<T>(
     name,
     fields,
     async (data) => {
       const list = pick(data)
-      await store(key, list)
-      $emit(event, list)
+      if (list) {
+        await store(key, list)
+        $emit(event, list)
+      }
       success?.(data)
     },
     failure,
@@ -49,6 +72,22 @@ function keepList<T>(name: DataActionName, fields: ChatFields | undefined, key: 
 }
 
 const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+const listOrNull = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null)
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * One page of a moments list merged into the stored one, newest first: the
+ * newest page replaces it, newer rows go in front, older rows behind.
+ */
+function mergeCircle(key: string, fields: ChatFields | undefined, page: unknown[]): unknown[] {
+  const older = Number(fields?.type) === 1
+  if (!older && Number(fields?.time ?? 0) === 0) return page
+  const kept = asList(appData.localData(key))
+  return older ? [...kept, ...page] : [...page, ...kept]
+}
 
 export const dataActions = {
   /** Refreshes the signed-in user's record; resolves after it is in storage. */
@@ -102,23 +141,29 @@ export const dataActions = {
   },
 
   getChatList(): void {
-    void keepList<unknown[]>('getChatList', {}, 'chat_list', 'data_chat_list', asList)
+    void keepList<unknown[]>('getChatList', {}, 'chat_list', 'data_chat_list', listOrNull)
   },
 
-  /** The newest page is stored and published whole; an older page is published as rows to put in front. */
+  /**
+   * The newest page is stored under the conversation's id and published whole;
+   * an older page is published as rows to put in front, and an older page that
+   * is not a list counts as empty, so the screen's history request still ends.
+   */
   getChatData(opts: ChatDataOptions): void {
     const newest = Number(opts.is_action_data) === 1
-    const listId = String(opts.send_data.list_id)
+    const key = conversationKey(opts.send_data.list_id)
     void call<any>('getChatData', { ...opts.send_data, is_action_data: opts.is_action_data ?? 0 }, async (data) => {
-      const conv = data && typeof data === 'object' ? data : { list: [] }
-      if (!Array.isArray(conv.list)) conv.list = []
       if (newest) {
-        await store(listId, conv)
-        $emit('data_chat_data', conv)
-      } else {
-        $emit('data_chat_data_unshift', conv.list)
+        // A conversation without its rows is not stored or shown: the screen keeps what it has.
+        if (!isRecord(data) || !Array.isArray(data.list)) return
+        if (key) await store(key, data)
+        $emit('data_chat_data', data)
+        opts.callback?.(data as { list: unknown[] })
+        return
       }
-      opts.callback?.(conv)
+      const page = isRecord(data) && Array.isArray(data.list) ? data : { ...(isRecord(data) ? data : {}), list: [] }
+      $emit('data_chat_data_unshift', page.list)
+      opts.callback?.(page as { list: unknown[] })
     })
   },
 
@@ -142,7 +187,7 @@ export const dataActions = {
   getFriendList(fields?: ChatFields | Success<any>, success?: Success<any>): void {
     const cb = typeof fields === 'function' ? fields : success
     const params = typeof fields === 'function' || !fields ? {} : fields
-    void keepList<any>('getFriendList', params, 'friend_list', 'data_friend_list', (d) => asList(d?.list ?? d), cb)
+    void keepList<any>('getFriendList', params, 'friend_list', 'data_friend_list', (d) => listOrNull(isRecord(d) ? d.list : d), cb)
   },
 
   searchFriends(fields: ChatFields, success: Success<any>): void {
@@ -190,29 +235,32 @@ export const dataActions = {
     void call('getStoreStatics', fields ?? {}, success)
   },
 
-  /** One page of the moments feed, merged into the stored feed: newer rows in front, older rows behind. */
+  /**
+   * One page of the moments feed of the tab stored under `is_see_public` (the
+   * callers pass no tab), merged into the stored feed.
+   */
   getCircleList(fields: ChatFields, success?: Success<any>): void {
-    const older = Number(fields?.type) === 1
-    void call<any>('getCircleList', fields, async (data) => {
-      const page = asList(data?.data)
-      const kept = asList(appData.localData('circle_data'))
-      const fresh = Number(fields?.time) === 0 && !older
-      const list = fresh ? page : older ? [...kept, ...page] : [...page, ...kept]
+    const tab = appData.localData('is_see_public')
+    const sent: ChatFields = { ...fields, is_see_public: tab === '' ? '0' : String(tab) }
+    void call<any>('getCircleList', sent, async (data) => {
+      const page = listOrNull(isRecord(data) ? data.data : null)
+      if (!page) return
+      const list = mergeCircle('circle_data', fields, page)
       await store('circle_data', list)
       $emit('data_circle_data', list)
-      success?.({ ...(data ?? {}), data: page })
+      success?.({ ...data, data: page })
     })
   },
 
+  /** One page of one user's posts, merged as the feed is. */
   getUserCircleList(fields: ChatFields, success?: Success<any>): void {
-    const older = Number(fields?.type) === 1
     void call<any>('getUserCircleList', fields, async (data) => {
-      const page = asList(data?.data)
-      const kept = asList(appData.localData('circle_data_user'))
-      const list = older ? [...kept, ...page] : page
+      const page = listOrNull(isRecord(data) ? data.data : null)
+      if (!page) return
+      const list = mergeCircle('circle_data_user', fields, page)
       await store('circle_data_user', list)
       $emit('data_circle_data_user', list)
-      success?.({ ...(data ?? {}), data: page })
+      success?.({ ...data, data: page })
     })
   },
 

@@ -8,6 +8,7 @@ import { showModal, showToast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/router/stack'
 import { log } from '@/platform/log'
 import { appData } from './appData'
+import { closeSocket } from './socketConn'
 
 // The chat server's HTTP link: form posts with an encrypted copy of the fields,
 // and file uploads by kind.
@@ -54,6 +55,8 @@ function endSessionOn404(msg: string): void {
   const text = '退出登录：' + msg
   showToast({ title: text, icon: 'none', duration: 5000 })
   clearStorageSync()
+  // The session is over for the socket too: the next sign-in checks in afresh.
+  closeSocket()
   void showModal({ title: '请重新登陆', content: text, confirmText: '确定' }).then((res) => {
     if (res.confirm) void reLaunch({ url: '/pages/in/login' })
   })

@@ -18,6 +18,7 @@ let gisReply: any = { err: 0, data: { sdkAppId: '1400000001', gisUser_id: 10001,
 const posts: string[] = []
 
 vi.mock('@/platform/socket', () => ({
+  SOCKET_OPEN: 1,
   connectSocket: (opts: { url: string }) => {
     const t: FakeTask = {
       url: opts.url,
@@ -67,12 +68,12 @@ vi.mock('./httpLink', () => ({
   },
 }))
 
-const { $socketConnect, $socketSend } = await import('./socketLink')
+const { $socketConnect, $socketSend, closeSocket } = await import('./socketLink')
 const { socketActions } = await import('./socketActions')
 const { appData } = await import('./appData')
 const { _resetGlobalData } = await import('./globalData')
 const { callKitLog, _clearCallKitLog } = await import('@/platform/callkit')
-const { clearStorageSync, getStorageInfoSync, getStorageSync, setStorageSync } = await import('@/platform/storage')
+const { clearStorageSync, getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync } = await import('@/platform/storage')
 
 function last(): FakeTask {
   return tasks[tasks.length - 1]
@@ -253,18 +254,169 @@ describe('messages', () => {
 })
 
 describe('send', () => {
-  it('a failed send shows the network toast and reconnects 1000 ms later', () => {
-    setStorageSync('token', 'tok')
+  function openWith(token = 'tok') {
+    setStorageSync('token', token)
     $socketConnect()
     last().fire('open')
+  }
+
+  it('hands the envelope as JSON text to the open socket and passes the result to the callback', () => {
+    openWith()
+    const cb = vi.fn()
+    $socketSend({ action: 'checkToken', data: 'tok' }, cb)
+    expect(last().sent.map((t) => JSON.parse(t))).toEqual([
+      { action: 'checkToken', data: 'tok' },
+      { action: 'checkToken', data: 'tok' },
+    ])
+    expect(cb).toHaveBeenCalledWith({ errMsg: 'sendSocketMessage:ok' })
+  })
+
+  it('a send the socket refuses shows the network toast and reconnects 1000 ms later', () => {
+    openWith()
+    last().sendFails = true
+    const cb = vi.fn()
+    $socketSend({ action: 'checkToken', data: 'tok' }, cb)
+    expect(cb).not.toHaveBeenCalled()
+    expect(toasts.map((t) => t.title)).toEqual(['网络不佳，请切换您的网络'])
+    // by the time the retry runs the link is marked 0 (a sign-out, or the loss of the socket)
+    appData.data('socket_state', 0)
+    vi.advanceTimersByTime(999)
+    expect(tasks).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(tasks).toHaveLength(2)
+  })
+
+  it('an envelope other than the check-in while closed shows the toast and reconnects 1000 ms later', () => {
+    openWith()
     last().fire('close', { code: 1006, reason: '' })
     vi.clearAllTimers()
     const cb = vi.fn()
-    $socketSend({ action: 'checkToken', data: 'tok' }, cb)
+    $socketSend({ action: 'somethingElse', data: 1 }, cb)
     expect(cb).not.toHaveBeenCalled()
     expect(toasts.map((t) => t.title)).toEqual(['网络不佳，请切换您的网络'])
     expect(tasks).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     expect(tasks).toHaveLength(2)
+  })
+
+  it('a check-in while no socket is open opens one quietly, which checks in the stored token', () => {
+    setStorageSync('token', 'new-token')
+    const cb = vi.fn()
+    $socketSend({ action: 'checkToken', data: 'new-token' }, cb)
+    expect(toasts).toEqual([])
+    expect(tasks).toHaveLength(1)
+    expect(cb).not.toHaveBeenCalled()
+    last().fire('open')
+    expect(last().sent.map((t) => JSON.parse(t))).toEqual([{ action: 'checkToken', data: 'new-token' }])
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(appData.data('socket_state')).toBe(1)
+  })
+
+  it('a check-in while a socket is opening waits for it instead of opening a second', () => {
+    setStorageSync('token', 'tok')
+    $socketConnect()
+    const cb = vi.fn()
+    $socketSend({ action: 'checkToken', data: 'tok' }, cb)
+    expect(tasks).toHaveLength(1)
+    expect(toasts).toEqual([])
+    last().fire('open')
+    expect(last().sent).toHaveLength(1)
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it("the mall sign-in's check-in on an open socket marked 0 goes out on that socket; the next connect replaces it", () => {
+    openWith('old-token')
+    const first = last()
+    setStorageSync('token', 'mall-token')
+    appData.data('socket_state', 0)
+    $socketSend({ action: 'checkToken', data: 'mall-token' }, () => undefined)
+    expect(JSON.parse(first.sent[first.sent.length - 1])).toEqual({ action: 'checkToken', data: 'mall-token' })
+    expect(tasks).toHaveLength(1)
+    $socketConnect()
+    expect(first.closed).toBe(true)
+    expect(tasks).toHaveLength(2)
+    last().fire('open')
+    expect(JSON.parse(last().sent[0])).toEqual({ action: 'checkToken', data: 'mall-token' })
+  })
+})
+
+describe('session ends close the one connection', () => {
+  const msg = (o: unknown) => last().fire('message', { data: JSON.stringify(o) })
+
+  function signedIn(token = 'tok') {
+    setStorageSync('token', token)
+    setStorageSync('lang', 'en-us')
+    $socketConnect()
+    last().fire('open')
+    return last()
+  }
+
+  it.each([
+    ['"offline"', () => msg({ action: 'offline' })],
+    [
+      'a message without a token',
+      () => {
+        clearStorageSync()
+        msg({ action: 'ping' })
+      },
+    ],
+    ['the sign-out step', () => closeSocket()],
+  ])('%s closes the socket, resets socket_state and stops the reconnect loop', (_name, end) => {
+    const old = signedIn()
+    end()
+    expect(old.closed).toBe(true)
+    expect(appData.data('socket_state')).toBe(0)
+    // the socket's own close report comes later and must not start a reconnect
+    old.fire('close', { code: 1000, reason: '' })
+    vi.advanceTimersByTime(5000)
+    expect(tasks).toHaveLength(1)
+  })
+
+  it('an opening without a token closes the socket', () => {
+    setStorageSync('token', 'tok')
+    $socketConnect()
+    clearStorageSync()
+    last().fire('open')
+    expect(last().closed).toBe(true)
+    expect(appData.data('socket_state')).toBe(0)
+  })
+
+  it('after "offline" the next sign-in opens a fresh connection that checks in the new token', () => {
+    const old = signedIn('first')
+    msg({ action: 'offline' })
+    setStorageSync('token', 'second')
+    $socketConnect()
+    expect(tasks).toHaveLength(2)
+    last().fire('open')
+    expect(JSON.parse(last().sent[0])).toEqual({ action: 'checkToken', data: 'second' })
+    // the old socket's late pushes reach no handler
+    const seen = vi.fn()
+    socketActions.probe = seen
+    old.fire('message', { data: JSON.stringify({ action: 'probe', data: 1 }) })
+    expect(seen).not.toHaveBeenCalled()
+    delete socketActions.probe
+  })
+
+  it.each([
+    ['"offline"', 'en-us', () => msg({ action: 'offline' }), ['lang']],
+    ['"offline" with no language set', '', () => msg({ action: 'offline' }), []],
+    [
+      'a message without a token',
+      'korean-lang',
+      () => {
+        removeStorageSync('token')
+        msg({ action: 'ping' })
+      },
+      ['lang'],
+    ],
+  ])('%s leaves only the language in storage', (_name, lang, end, keys) => {
+    signedIn()
+    removeStorageSync('lang')
+    if (lang) setStorageSync('lang', lang)
+    setStorageSync('chat_list', [1])
+    setStorageSync('user_info', { id: 1 })
+    end()
+    expect(getStorageInfoSync().keys).toEqual(keys)
+    if (lang) expect(getStorageSync('lang')).toBe(lang)
   })
 })

@@ -1,5 +1,6 @@
 import { CHAT_PATHS } from '@/wire/chat'
-import { connectSocket, type SocketTask } from '@/platform/socket'
+import { CONTROL_ACTIONS, type SocketEnvelope } from '@/wire/socket'
+import { connectSocket, SOCKET_OPEN } from '@/platform/socket'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, reLaunch } from '@/platform/router/stack'
@@ -8,33 +9,27 @@ import { log } from '@/platform/log'
 import { appData } from './appData'
 import { $httpSend } from './httpLink'
 import { socketActions } from './socketActions'
+import {
+  closeSocket,
+  currentTask,
+  scheduleReconnect,
+  setCurrentTask,
+  setSocketState,
+  takeWaitingCheckIns,
+  waitForCheckIn,
+} from './socketConn'
 
 // The one WebSocket to the chat server: check-in, keep-alive, session ends and
 // the reconnect loop, and the call-kit sign-in after every check-in.
 
-export interface SocketEnvelope {
-  action: string
-  data?: unknown
-  type?: string
-}
+export type { SocketEnvelope }
+export { closeSocket }
 
 const RECONNECT_MS = 1000
+const SIGN_IN_PAGE = '/pages/in/login'
 const callKit = requireNativePlugin('TencentCloud-TUICallKit')
 
-let current: SocketTask | null = null
-let reconnectTimer: ReturnType<typeof setTimeout> | null = null
-
-function setState(v: number): void {
-  appData.data('socket_state', v)
-}
-
-function scheduleReconnect(): void {
-  if (reconnectTimer) clearTimeout(reconnectTimer)
-  reconnectTimer = setTimeout(() => {
-    reconnectTimer = null
-    $socketConnect()
-  }, RECONNECT_MS)
-}
+const reconnect = () => scheduleReconnect($socketConnect, RECONNECT_MS)
 
 /** True when traffic must end the session: no token and a top screen whose route lacks "in". */
 function noTokenOutsideSignIn(): boolean {
@@ -43,10 +38,11 @@ function noTokenOutsideSignIn(): boolean {
   return !pages[pages.length - 1].route.includes('in')
 }
 
-/** Clears storage but keeps the language setting. */
+/** Clears storage but keeps the language setting, when there is one. */
 function clearKeepingLang(): void {
   const lang = getStorageSync('lang')
   clearStorageSync()
+  if (lang === '') return
   try {
     setStorageSync('lang', lang)
   } catch (e) {
@@ -57,30 +53,40 @@ function clearKeepingLang(): void {
 function endSessionNoToken(text: string): void {
   showToast({ title: text, icon: 'none', duration: 5000 })
   clearKeepingLang()
-  setTimeout(() => void reLaunch({ url: '/pages/in/login' }), 1000)
+  closeSocket()
+  setTimeout(() => void reLaunch({ url: SIGN_IN_PAGE }), 1000)
 }
 
-function onMessage(text: string): void {
-  setState(1)
+function endSessionOffline(): void {
+  clearKeepingLang()
+  closeSocket()
+  void reLaunch({ url: SIGN_IN_PAGE })
+}
+
+function parseEnvelope(text: unknown): SocketEnvelope | null {
+  if (typeof text !== 'string') return null
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as SocketEnvelope) : null
+  } catch {
+    return null
+  }
+}
+
+function onMessage(text: unknown): void {
+  setSocketState(1)
   if (noTokenOutsideSignIn()) {
     endSessionNoToken('errorCode:1007')
     return
   }
-  let env: SocketEnvelope
-  try {
-    const parsed: unknown = JSON.parse(text)
-    if (typeof parsed !== 'object' || parsed === null) return
-    env = parsed as SocketEnvelope
-  } catch {
+  const env = parseEnvelope(text)
+  if (!env) return
+  if (env.action === CONTROL_ACTIONS.ping || env.type === CONTROL_ACTIONS.ping) return
+  if (env.action === CONTROL_ACTIONS.offline) {
+    endSessionOffline()
     return
   }
-  if (env.action === 'ping' || env.type === 'ping') return
-  if (env.action === 'offline') {
-    clearKeepingLang()
-    void reLaunch({ url: '/pages/in/login' })
-    return
-  }
-  const handler = typeof env.action === 'string' && Object.prototype.hasOwnProperty.call(socketActions, env.action) ? socketActions[env.action] : undefined
+  const handler = typeof env.action === 'string' && Object.hasOwn(socketActions, env.action) ? socketActions[env.action] : undefined
   if (!handler) return
   try {
     handler(env.data)
@@ -89,54 +95,67 @@ function onMessage(text: string): void {
   }
 }
 
+function onOpen(): void {
+  $socketSend({ action: CONTROL_ACTIONS.checkToken, data: getStorageSync('token') }, (res) => {
+    setSocketState(1)
+    for (const done of takeWaitingCheckIns()) done(res)
+    void $TUICallingLogin()
+  })
+  if (noTokenOutsideSignIn()) endSessionNoToken('errorCode:1008')
+}
+
 export function $socketConnect(): void {
   if (Number(appData.data('socket_state')) > 0) return
   if (!getStorageSync('token')) return
   // One connection only: a connect while one is opening waits for that one; an
   // open one that a sign-out only marked 0 is closed before the new one opens.
-  if (current && current.readyState === 0) return
-  if (current) {
-    const old = current
-    current = null
+  const old = currentTask()
+  if (old && old.readyState === 0) return
+  if (old) {
+    setCurrentTask(null)
     old.close()
   }
   const task = connectSocket({ url: String(appData.data('socket_url')), header: { 'content-type': 'application/json' }, method: 'GET' })
-  current = task
-  const mine = () => current === task
-  task.onMessage((res) => mine() && onMessage(res.data))
-  task.onOpen(() => {
-    if (!mine()) return
-    $socketSend({ action: 'checkToken', data: getStorageSync('token') }, () => {
-      setState(1)
-      void $TUICallingLogin()
-    })
-    if (noTokenOutsideSignIn()) endSessionNoToken('errorCode:1008')
-  })
+  setCurrentTask(task)
+  const mine = () => currentTask() === task
+  task.onMessage((res) => mine() && onMessage(res?.data))
+  task.onOpen(() => mine() && onOpen())
   const lost = () => {
     if (!mine()) return
-    current = null
-    setState(0)
-    scheduleReconnect()
+    setCurrentTask(null)
+    setSocketState(0)
+    reconnect()
   }
   task.onClose(lost)
   task.onError(lost)
 }
 
 export function $socketSend(envelope: SocketEnvelope, callback: (res: unknown) => void): void {
-  const task = current
+  const task = currentTask()
+  if (envelope?.action === CONTROL_ACTIONS.checkToken && (!task || task.readyState !== SOCKET_OPEN)) {
+    // A check-in with no open socket (the mall sign-in and registration send
+    // their own): the opening socket checks in the stored token, so open one
+    // quietly unless one is already on its way.
+    waitForCheckIn(callback)
+    if (!task) $socketConnect()
+    return
+  }
   const failed = () => {
     showToast({ title: '网络不佳，请切换您的网络', icon: 'none' })
-    scheduleReconnect()
+    reconnect()
   }
   if (!task) {
     failed()
     return
   }
-  task.send({
-    data: JSON.stringify(envelope),
-    success: (res) => callback(res),
-    fail: failed,
-  })
+  let text: string
+  try {
+    text = JSON.stringify(envelope)
+  } catch {
+    failed()
+    return
+  }
+  task.send({ data: text, success: (res) => callback(res), fail: failed })
 }
 
 export async function $TUICallingLogin(): Promise<void> {
@@ -144,14 +163,4 @@ export async function $TUICallingLogin(): Promise<void> {
   const d = reply.data
   if (!d || typeof d !== 'object') return
   callKit.login({ SDKAppID: parseInt(String(d.sdkAppId), 10), userID: String(d.gisUser_id ?? ''), userSig: String(d.userGis ?? '') }, () => undefined)
-}
-
-/** Closes the socket without the reconnect loop taking it up again; the sign-out step uses it. */
-export function closeSocket(): void {
-  if (reconnectTimer) clearTimeout(reconnectTimer)
-  reconnectTimer = null
-  const old = current
-  current = null
-  setState(0)
-  old?.close()
 }

@@ -61,11 +61,30 @@ export const CHAT_PATHS = {
 /** The QR decoding service's one path. */
 export const QR_DECODE_PATH = '/qrcode/decode/'
 
+/** The sign-in by password or code; its reply's `data` carries the session token. */
+export const LOGIN_PATH = '/im/in/login'
+
 /** Routes only the dev server has; tests use them to read and steer its state. */
 export const DEV_PATHS = {
   reset: '/__dev/reset',
   state: '/__dev/state',
   inject: '/__dev/inject',
+  /** GET: every verification code issued and not yet used, with its type and account. */
+  smsCodes: '/__dev/sms',
+  /** POST {key, value}: sets one system-configuration value. */
+  sysConfig: '/__dev/sysConfig',
+  /** POST {status, article_name, content}: sets the announcement. */
+  announcement: '/__dev/announcement',
+  /** POST: closes every socket, as a server restart would. */
+  socketDrop: '/__dev/socket/drop',
+  /** POST {user_id, action, data}: pushes one envelope to the user's sockets. */
+  socketPush: '/__dev/socket/push',
+  /** POST {user_id}: sends `offline` to the user's sockets. */
+  socketOffline: '/__dev/socket/offline',
+  /** POST {token?}: what the sockets did (check-ins, drops, call-kit credentials asked), oldest first. */
+  socketLog: '/__dev/socket/log',
+  /** POST {platform, lastVersion, downloadUrl?, updateContent?, mustupdate?}: sets the version the check reports. */
+  version: '/__dev/version',
 } as const
 
 /**

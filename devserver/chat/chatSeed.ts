@@ -1,0 +1,40 @@
+import type { DevState } from '../state'
+import { SEED_CHATS, SEED_FRIEND_APPLIES, SEED_FRIENDS, SEED_GROUP_APPLIES } from '../seed'
+import { befriend, newChat, newMember, privateListId } from './chats'
+
+// Puts the seeded friends, conversations and requests into a state, with times
+// counted back from `now` (Unix seconds). Seeding stores messages directly: a
+// reset pushes nothing.
+
+export function seedChats(state: DevState, now: number): void {
+  state.chats.clear()
+  state.friends.clear()
+  state.friendApplies.length = 0
+  state.groupApplies.length = 0
+  state.ids = { message: 0, chat: 0, group: 0, apply: 0 }
+  for (const [a, b] of SEED_FRIENDS) befriend(state, a, b)
+
+  for (const seed of SEED_CHATS) {
+    const ids = seed.members.map(([id]) => id)
+    const listId = seed.listId ?? privateListId(ids[0], ids[1])
+    const oldest = seed.messages.reduce((t, m) => Math.min(t, now - m.ago), now)
+    const chat = newChat(state, listId, seed.type, seed.name ?? '', oldest)
+    if (seed.type === 1) state.ids.group++
+    chat.notice = seed.notice ?? ''
+    for (const [id, role] of seed.members) {
+      const member = newMember(id, role)
+      member.unread = seed.unread?.[id] ?? 0
+      chat.members.set(id, member)
+    }
+    for (const m of seed.messages) {
+      chat.messages.push({ id: ++state.ids.message, row: m.from === null ? 1 : 0, contentType: 0, content: { text: m.text }, time: now - m.ago, from: m.from, anonymous: false })
+    }
+  }
+
+  for (const a of SEED_FRIEND_APPLIES) {
+    state.friendApplies.push({ id: ++state.ids.apply, fromId: a.fromId, toId: a.toId, content: a.content, status: 'open', at: now - a.ago })
+  }
+  for (const a of SEED_GROUP_APPLIES) {
+    state.groupApplies.push({ id: ++state.ids.apply, listId: a.listId, userId: a.userId, content: a.content, status: 0 })
+  }
+}
