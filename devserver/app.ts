@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { PRIVACY_PAGE, servePrivacy } from './http/privacy'
 import type { AddressInfo } from 'node:net'
 import { loadDevConfig, type DevConfig } from './config'
 import { createState, type DevState } from './state'
@@ -56,6 +57,7 @@ async function route(req: IncomingMessage, res: ServerResponse, env: Routing): P
   }
   if (isQrDecodePath(path)) return handleQrDecode(req, res, env.state, env.config.qrDecodeToken)
   if (isStorePath(path)) return serveStored(req, res, env.state, path)
+  if (path === PRIVACY_PAGE) return servePrivacy(res)
   return serveDist(req, res, env.distDir, path)
 }
 
@@ -63,6 +65,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const config = opts.config ?? loadDevConfig()
   const state = createState()
   const log = opts.quiet ? () => {} : (line: string) => console.log(line)
+  state.log = log
 
   const server = createServer()
   const hub = createSocketHub(server, state, opts.pingIntervalMs ?? PING_INTERVAL_MS)

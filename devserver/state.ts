@@ -50,6 +50,8 @@ export interface AuthCodeRecord {
 }
 
 export interface DevState {
+  /** The server's own log line writer (silent in tests). */
+  log: (line: string) => void
   users: Map<number, DevUser>
   /** Session token → user id. Every sign-in adds one; old ones stay valid. */
   tokens: Map<string, number>
@@ -125,6 +127,7 @@ export function resetState(state: DevState): void {
 
 export function createState(): DevState {
   const state: DevState = {
+    log: () => {},
     users: new Map(),
     tokens: new Map(),
     authCodes: [],

@@ -10,6 +10,13 @@ test.describe('start-up', () => {
     await expect(page.locator('section.page-frame')).toHaveCount(1)
   })
 
+  test('a stored Korean choice fetches its table and draws the sign-in screen in Korean', async ({ page, server }) => {
+    await seedStorage(page, { lang: 'korean-lang' })
+    await page.goto(server.url + '/')
+    await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe('pages/in/login')
+    await expect(page.locator('[data-login]')).toHaveText('로그인')
+  })
+
   test('with a token the app lands on the chat list', async ({ page, server }) => {
     const token = await server.login('alice', 'alice123')
     await seedStorage(page, { token, lang: 'zh-cn' })

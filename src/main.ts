@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import Root from './Root.vue'
 import { installHookMerge } from '@/platform/router/hooks'
 import { onStackMove, reLaunch } from '@/platform/router/stack'
@@ -11,7 +11,7 @@ import { appStore } from '@/store/appStore'
 import { globalMixin } from '@/common/globalMixin'
 import { chatLink } from '@/common/_mixins'
 import { common } from '@/common/common'
-import { i18nPlugin } from '@/static/lang'
+import { i18nPlugin, whenLocaleReady } from '@/static/lang'
 import MyImage from '@/components/MyImage.vue'
 import { app as application } from './app'
 
@@ -21,6 +21,8 @@ const vue = createApp(Root)
 installHookMerge(vue)
 vue.mixin(globalMixin)
 vue.component('MyImage', MyImage)
+// Only the conversation screen shows the voice-room panel: it loads with it.
+vue.component('serving-view', defineAsyncComponent(() => import('@/components/serving-view.vue')))
 // The controls kit is imported per component where it is used, to keep the first load small.
 vue.use(appStore)
 getSystemInfo({
@@ -30,17 +32,22 @@ getSystemInfo({
 })
 Object.assign(vue.config.globalProperties, chatLink, { $common: common })
 vue.use(i18nPlugin)
-vue.mount('#app')
-
-// The entry screen first; once it has loaded, the application object is created.
-const stopFirst = onStackMove(() => {
-  stopFirst()
-  application.created()
-  application.launch()
-  application.show()
-  startHistorySync()
-})
 preloadScreen('pages/in/first_animation')
-void reLaunch({ url: '/' + entryPagePath })
-onAppShow(() => application.show())
-onAppHide(() => application.hide())
+
+function start(): void {
+  vue.mount('#app')
+  // The entry screen first; once it has loaded, the application object is created.
+  const stopFirst = onStackMove(() => {
+    stopFirst()
+    application.created()
+    application.launch()
+    application.show()
+    startHistorySync()
+  })
+  void reLaunch({ url: '/' + entryPagePath })
+  onAppShow(() => application.show())
+  onAppHide(() => application.hide())
+}
+
+// A stored English or Korean choice draws from the first frame in that language.
+void whenLocaleReady().then(start, start)

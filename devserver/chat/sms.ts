@@ -77,7 +77,9 @@ function getSms(ctx: ChatContext): ChatReply {
   if (!asked.ok) return asked.reply
   // The trade password is reset only by its owner.
   if (asked.type === 'TRADEPASSWORD' && ctx.user?.username !== holder(ctx.state, asked.mobile)) return refuse('账号不存在')
-  issueSmsCode(ctx.state, asked.type, asked.mobile)
+  const code = issueSmsCode(ctx.state, asked.type, asked.mobile)
+  // Demo codes are meant to be read: there is no mail or SMS gateway here.
+  ctx.state.log(`verification code ${code} for ${asked.type} ${asked.mobile}`)
   return ok({ code: 0 }, '发送成功')
 }
 

@@ -9,6 +9,7 @@ import { resetState, type DevState } from '../state'
 import type { SocketHub } from '../socket/hub'
 import { queueInjection } from './injections'
 import { pendingSmsCodes } from '../chat/sms'
+import { accountDevRoutes } from '../chat/account'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
@@ -55,6 +56,7 @@ export function stateSnapshot(state: DevState, hub: SocketHub) {
 }
 
 export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
+  ...accountDevRoutes,
   [DEV_ROUTE_PATHS.reset]: {
     method: 'POST',
     run(_body, { state }) {

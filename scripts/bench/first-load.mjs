@@ -1,12 +1,12 @@
 #!/usr/bin/env node
 // Measures the JavaScript that loads before the first screen draws: the entry
 // script of dist/index.html and every chunk it imports statically (the lazy
-// screen chunks are left out). Run after `npm run build`.
+// screen chunks are left out). Run after `npm run build` (`--dist=DIR` for another output folder).
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { dirname, join, normalize } from 'node:path'
+import { dirname, join, normalize, resolve } from 'node:path'
 
-const dist = join(process.cwd(), 'dist')
+const dist = resolve(process.argv.find((a) => a.startsWith('--dist='))?.slice(7) ?? 'dist')
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1])
 

@@ -246,6 +246,16 @@ describe('uploads', () => {
     expect(modals[1].content).toBe(JSON.stringify({ errMsg: 'uploadFile:fail' }))
   })
 
+  it('tells a caller that listens for failures about a refused upload, and no one else', () => {
+    const fail = vi.fn()
+    $httpSendFile({ type: 0, local_url: 'a', success: () => undefined, fail })
+    uploads[0].success({ statusCode: 502, data: 'Bad Gateway' })
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'uploadFile:fail status 502' })
+    $httpSendFile({ type: 0, local_url: 'a', success: () => undefined })
+    uploads[1].success({ statusCode: 502, data: 'Bad Gateway' })
+    expect(modals).toEqual([])
+  })
+
   it('ignores the reply when no success callback is given, even an error', () => {
     $httpSendFile({ type: 2, local_url: 'a' })
     uploads[0].success({ statusCode: 200, data: JSON.stringify({ err: 1, msg: 'x' }) })

@@ -131,7 +131,13 @@ export function $httpSendFile(options?: UploadOptions): void {
     name: 'file',
     formData: fields,
     success: (res: { statusCode: number; data: string }) => {
-      if (res.statusCode !== 200 || !opts.success) return
+      // A refused upload (not 200) would otherwise leave the caller's progress
+      // up for ever; a caller that listens for failures hears of it.
+      if (res.statusCode !== 200) {
+        opts.fail?.({ errMsg: `uploadFile:fail status ${res.statusCode}` })
+        return
+      }
+      if (!opts.success) return
       let reply: ChatReply<UploadResult>
       try {
         const parsed: unknown = JSON.parse(res.data)

@@ -2,6 +2,14 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from '@/platform/ui/tabBar'
 import { appData } from './appData'
 import { closeSocket } from './socketLink'
+import { $httpSend } from './httpLink'
+import { t } from '@/static/lang'
+import { MARK_READ_PATH } from '@/wire/socket'
+import { createInnerAudioContext, type InnerAudioContext } from '@/platform/audio'
+import { downloadFile } from '@/platform/download'
+import { removeTempFile } from '@/platform/files'
+import { log } from '@/platform/log'
+import { asset } from './asset'
 
 // Page helpers that keep routes, unread indicators and the sign-out step.
 
@@ -31,6 +39,80 @@ export const pageTools = {
     if (getStorageSync('token') !== '') removeStorageSync('token')
     closeSocket()
   },
+
+  /**
+   * A short label for a time in Unix seconds: just now, minutes ago, today's or
+   * yesterday's clock time, days ago within a week, then the date (without the
+   * year in the current year). A time that is not a positive number has no label.
+   */
+  timestampFormat(time: number | string, now: number = Date.now()): string {
+    const seconds = Number(time)
+    if (typeof time === 'string' && time.trim() === '') return ''
+    if (!Number.isFinite(seconds) || seconds <= 0) return ''
+    const at = new Date(seconds * 1000)
+    const ago = Math.floor(now / 1000 - seconds)
+    const text = (key: string) => t('timer.' + key)
+    // Words of a Latin-letter language stand apart from the number before them.
+    const after = (n: number, key: string) => n + (/^[A-Za-z]/.test(text(key)) ? ' ' : '') + text(key)
+    const two = (n: number) => String(n).padStart(2, '0')
+    if (ago < 60) return text('justNow')
+    if (ago < 3600) return after(Math.floor(ago / 60), 'minutesAgo')
+    const clock = two(at.getHours()) + ':' + two(at.getMinutes())
+    const today = new Date(now)
+    today.setHours(0, 0, 0, 0)
+    const day = new Date(at)
+    day.setHours(0, 0, 0, 0)
+    const days = Math.round((today.getTime() - day.getTime()) / 86_400_000)
+    if (days <= 0) return text('today') + ' ' + clock
+    if (days === 1) return text('yesterday') + ' ' + clock
+    if (days < 7) return after(days, 'daysAgo')
+    const y = at.getFullYear()
+    const m = at.getMonth() + 1
+    const d = at.getDate()
+    const sameYear = y === today.getFullYear()
+    if (/[A-Za-z]/.test(text('year'))) return (sameYear ? '' : y + '-') + two(m) + '-' + two(d)
+    return (sameYear ? '' : y + text('year')) + m + text('month') + d + text('day')
+  },
+
+  /** Tells the chat server that the conversation's messages have been read. */
+  updataNoReader(listId: string | number): void {
+    if (listId === undefined || listId === null || String(listId) === '') return
+    void $httpSend({
+      path: MARK_READ_PATH,
+      data: { list_id: listId },
+      // Nothing to show for a mark that did not land: the next list brings the count back.
+      fail_callback: () => undefined,
+    })
+  },
+
+  /** Plays one of the app's own sounds once ("/static/voice/voice.mp3" after a voice note went out). */
+  playVoice(path: string): void {
+    const player = (soundPlayer ??= createInnerAudioContext())
+    player.stop()
+    player.src = asset(String(path ?? ''))
+    player.play()
+  },
+
+  /** Keeps a local copy of the own avatar and puts its path into `local_photo` of the global `cache`. */
+  downloadPhoto(): void {
+    const user = getStorageSync('user_info') as { photo?: unknown } | ''
+    const photo = user && typeof user === 'object' ? String(user.photo ?? '') : ''
+    if (!photo) return
+    downloadFile({
+      url: appData.staticPhoto() + photo.replace(/^\/+/, ''),
+      success: (res) => {
+        if (res.statusCode !== 200) return removeTempFile(res.tempFilePath)
+        const cache = (appData.data('cache') as Record<string, string> | undefined) ?? {}
+        const before = cache.local_photo
+        appData.data('cache', { ...cache, local_photo: res.tempFilePath })
+        if (before && before !== res.tempFilePath) removeTempFile(before)
+      },
+      fail: (e) => log('error', 'own avatar copy failed', e),
+    })
+  },
 }
+
+// One player for the app's own short sounds, apart from the voice-note player.
+let soundPlayer: InnerAudioContext | null = null
 
 export default pageTools

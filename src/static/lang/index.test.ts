@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { enUs, getLocale, i18nPlugin, koreanLang, registeredTables, setLocale, setupLang, t, vieLang, zhCn } from './index.js'
+import { ensureLocale, getLocale, i18nPlugin, registeredTables, setLocale, setupLang, t, vieLang, whenLocaleReady, zhCn } from './index.js'
+import { enUs, koreanLang } from './locales.js'
 import { findText, missingKeyAnswer } from './lookup.js'
 
 const han = /[\u3400-\u9fff\uf900-\ufaff]/
@@ -161,5 +162,24 @@ describe('i18nPlugin', () => {
     expect(wrapper.find('h1').text()).toBe('Lang')
     expect(wrapper.find('p').text()).toBe('Succeedin')
     wrapper.unmount()
+  })
+})
+
+describe('tables loaded on demand', () => {
+  it('fetches a language table when it is chosen, and redraws once it is there', async () => {
+    const en = registeredTables['en-us']
+    delete registeredTables['en-us']
+    try {
+      setLocale('en-us')
+      // not there yet: a readable label of our own, never the dotted key or Chinese
+      expect(t('title.lang')).not.toMatch(/[\u4e00-\u9fff]/)
+      await whenLocaleReady()
+      expect(registeredTables['en-us']).toEqual(en)
+      expect(t('title.lang')).toBe('Set system language')
+      await ensureLocale('no-such-code')
+    } finally {
+      registeredTables['en-us'] = en
+      setLocale('zh-cn')
+    }
   })
 })

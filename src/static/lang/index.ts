@@ -1,13 +1,64 @@
 // The text lookup behind `$t`. Our own rather than a message-format library: the tables
 // have no placeholders or plurals, and two of their texts are HTML documents that a
 // message compiler would take apart.
-import { ref, type Plugin } from 'vue'
+import { ref, shallowReactive, type Plugin } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { defaultLocale, registeredTables } from './locales.js'
+import { defaultLocale } from './localeCodes.js'
 import { lookupText } from './lookup.js'
+import zhCn from './tables/zh-LANG.js'
+import vieLang from './tables/vie-LANG.js'
+import type { TextTable } from './types.js'
 
-export { registeredTables, unregisteredTables, zhCn, enUs, koreanLang, vieLang, defaultLocale } from './locales.js'
-export type { TextTable } from './types.js'
+export { defaultLocale, zhCn, vieLang }
+export type { TextTable }
+
+// The Chinese table ships with the app's first script; the English and Korean
+// ones are fetched when their language is chosen (or stored), which keeps the
+// first load small. The app waits for the stored language's table before it
+// draws, so nobody sees a text change under them at start.
+const loaders: Readonly<Record<string, () => Promise<{ default: TextTable }>>> = {
+  'en-us': () => import('./tables/en-LANG.js'),
+  'korean-lang': () => import('./tables/korean-LANG.js'),
+}
+
+/** The tables a language code selects, as far as they are loaded. There is no fallback between them. */
+// No prototype: a stored code such as "constructor" must not find an inherited member.
+export const registeredTables: Record<string, TextTable> = shallowReactive(Object.assign(Object.create(null) as Record<string, TextTable>, { 'zh-cn': zhCn }))
+
+/** Loaded with the others but selected by no code, so none of its texts shows. */
+export const unregisteredTables: Readonly<Record<string, TextTable>> = { vie: vieLang }
+
+// Tables handed over before start (the tests do this) are in place from the first lookup.
+Object.assign(registeredTables, (globalThis as { __preloadedTextTables?: Record<string, TextTable> }).__preloadedTextTables ?? {})
+
+const loading = new Map<string, Promise<void>>()
+
+/** Puts a table in place under its code (tests load every table up front this way). */
+export function registerTable(code: string, table: TextTable): void {
+  registeredTables[code] = table
+}
+
+/** Resolves once the code's table is in place; codes without a table resolve at once. */
+export function ensureLocale(code: string): Promise<void> {
+  if (registeredTables[code] || !Object.hasOwn(loaders, code)) return Promise.resolve()
+  let pending = loading.get(code)
+  if (!pending) {
+    pending = loaders[code]().then(
+      (m) => registerTable(code, m.default),
+      () => {
+        // offline or a missing chunk: the next choice of the language tries again
+        loading.delete(code)
+      },
+    )
+    loading.set(code, pending)
+  }
+  return pending
+}
+
+/** Resolves once the current language's table is in place. */
+export function whenLocaleReady(): Promise<void> {
+  return ensureLocale(locale.value)
+}
 
 // A ref, so that every text read while a screen renders is redrawn when the language
 // changes, without the screen doing anything.
@@ -32,6 +83,7 @@ export function setupLang(): void {
   }
   const stored = storedLang()
   locale.value = stored ? String(stored) : defaultLocale
+  void ensureLocale(locale.value)
 }
 
 /**
@@ -40,8 +92,8 @@ export function setupLang(): void {
  * dotted key and never another language's text.
  */
 export function t(key: string): string {
-  const code = locale.value
-  return lookupText(Object.hasOwn(registeredTables, code) ? registeredTables[code] : undefined, key)
+  // Read through the reactive registry, so a table that arrives later redraws its texts.
+  return lookupText(registeredTables[locale.value], key)
 }
 
 /**
@@ -51,6 +103,7 @@ export function t(key: string): string {
  */
 export function setLocale(code: string): void {
   locale.value = String(code)
+  void ensureLocale(locale.value)
 }
 
 export function getLocale(): string {

@@ -4,8 +4,7 @@ import enUs, { enEntries } from './tables/en-LANG.js'
 import koreanLang, { koreanEntries } from './tables/korean-LANG.js'
 import vieLang, { vieEntries } from './tables/vie-LANG.js'
 
-/** The language a first start stores, and the one the lookup starts in if storage fails. */
-export const defaultLocale = 'zh-cn'
+export { defaultLocale } from './localeCodes.js'
 
 /** The tables a language code selects. There is no fallback between them. */
 export const registeredTables: Readonly<Record<string, TextTable>> = {

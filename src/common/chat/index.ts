@@ -1,0 +1,12 @@
+// The conversation model: plain functions the conversation screen and its rows use.
+export * from './emoji'
+export * from './picSize'
+export * from './voice'
+export * from './timeLabel'
+export * from './history'
+export * from './cache'
+export * from './media'
+export * from './messageText'
+export * from './prepareRows'
+export * from './content'
+export * from './rowKeys'

@@ -1,0 +1,77 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick, type Component } from 'vue'
+import type { ChatReply } from '@/wire/chat'
+import type { ChatRequestOptions } from '@/common/httpLink'
+import { i18nPlugin } from '@/static/lang'
+import { globalMixin } from '@/common/globalMixin'
+
+// For the screen tests: a screen mounted with the text lookup and the shared
+// mixin, a chat link that records every post and answers from a queue, and the
+// page hooks run the way the page stack runs them.
+
+export interface Post {
+  path: string
+  /** The fields as the screen handed them over, in their order. */
+  data: Record<string, unknown>
+  options: ChatRequestOptions
+}
+
+/** "none": no answer at all (the transport failed). */
+export type Answer = ChatReply | 'none' | 'pending'
+
+export interface FakeLink {
+  posts: Post[]
+  answers: Answer[]
+  $httpSend(options: ChatRequestOptions): Promise<ChatReply>
+}
+
+/** Answers the posts in turn; a refusal runs `fail_callback` where given, as the real link does. */
+export function fakeLink(): FakeLink {
+  const link: FakeLink = {
+    posts: [],
+    answers: [],
+    $httpSend(options) {
+      link.posts.push({ path: options.path, data: { ...(options.data ?? {}) }, options })
+      const answer = link.answers.shift() ?? 'pending'
+      if (answer === 'pending') return new Promise(() => undefined)
+      if (answer === 'none') {
+        options.fail?.({ errMsg: 'request:fail' })
+        return new Promise(() => undefined)
+      }
+      if (options.success_action) options.success?.(answer)
+      else if (answer.err !== undefined && Number(answer.err) !== 0) options.fail_callback?.(answer)
+      else options.success?.(answer.data)
+      return Promise.resolve(answer)
+    },
+  }
+  return link
+}
+
+export function mountScreen(screen: Component, link: FakeLink, extra: Record<string, unknown> = {}): VueWrapper<any> {
+  return mount(screen, {
+    attachTo: document.body,
+    global: {
+      plugins: [i18nPlugin],
+      mixins: [globalMixin],
+      mocks: { $httpSend: link.$httpSend, ...extra },
+    },
+  })
+}
+
+/** Runs a page hook of the mounted screen, then lets the view catch up. */
+export async function hook(w: VueWrapper<any>, name: string, arg?: unknown): Promise<void> {
+  const fn = (w.vm.$options as Record<string, unknown>)[name]
+  for (const f of Array.isArray(fn) ? fn : fn ? [fn] : []) (f as (a?: unknown) => void).call(w.vm, arg)
+  await nextTick()
+}
+
+/** Sets the screen's state and waits for the view. */
+export async function setData(w: VueWrapper<any>, patch: (vm: any) => void): Promise<void> {
+  patch(w.vm)
+  await nextTick()
+}
+
+/** Lets promise continuations (the link's completion) run; works under fake timers too. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}

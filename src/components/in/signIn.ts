@@ -1,0 +1,69 @@
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { hideLoading, showModal, showToast } from '@/platform/feedback'
+import { reLaunch } from '@/platform/router/stack'
+import { dataActions } from '@/common/dataActions'
+import { $socketConnect } from '@/common/_mixins'
+import { t } from '@/static/lang'
+
+// What every successful sign-in does: keep the token, refresh the user record,
+// open the socket (both read the token, so it is stored first), then move on to
+// the chat list with the sign-in screen gone from the stack.
+
+export const STORAGE_FAILED = '本地存储数据不可用!'
+/** A success reply without a token cannot start a session; we say so instead of pretending. */
+export const NO_TOKEN = '登录失败'
+export const NETWORK_DOWN_KEY = 'add_25_2_8.text4'
+export const CHAT_LIST = '/pages/chat/index'
+
+export interface SignInTiming {
+  /** After the reply: hide the loading indicator and show "login.loginSuccess". 0 shows it at once. */
+  toastAfterMs: number
+  relaunchAfterMs: number
+}
+
+export const PASSWORD_TIMING: SignInTiming = { toastAfterMs: 1000, relaunchAfterMs: 1500 }
+export const CODE_TIMING: SignInTiming = { toastAfterMs: 0, relaunchAfterMs: 1000 }
+
+/** The push client id the sign-in posts carry: what storage holds, or the empty text. */
+export function storedClientId(): string {
+  const id = getStorageSync('client_id')
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
+function tokenOf(data: unknown): string {
+  const token = typeof data === 'object' && data !== null ? (data as { token?: unknown }).token : undefined
+  return typeof token === 'string' ? token : ''
+}
+
+/** Runs the success steps for a sign-in reply's data; false when the session could not start. */
+export function finishSignIn(data: unknown, timing: SignInTiming): boolean {
+  const token = tokenOf(data)
+  if (!token) {
+    hideLoading()
+    showToast({ title: NO_TOKEN, icon: 'none' })
+    return false
+  }
+  try {
+    setStorageSync('token', token)
+  } catch {
+    void showModal({ content: STORAGE_FAILED, showCancel: false })
+    hideLoading()
+    return false
+  }
+  void dataActions.base()
+  $socketConnect()
+  const success = () => {
+    hideLoading()
+    showToast({ title: t('login.loginSuccess'), icon: 'none' })
+  }
+  if (timing.toastAfterMs > 0) setTimeout(success, timing.toastAfterMs)
+  else success()
+  setTimeout(() => void reLaunch({ url: CHAT_LIST }), timing.relaunchAfterMs)
+  return true
+}
+
+/** No answer at all: the indicator must not stay up, and the user should know why. */
+export function noAnswer(): void {
+  hideLoading()
+  showToast({ title: t(NETWORK_DOWN_KEY), icon: 'none' })
+}

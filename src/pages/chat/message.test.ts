@@ -1,0 +1,666 @@
+import '@/platform/testkit/domNodeName'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The conversation screen, mounted with a recording chat link, a fake store
+// (recorder and player), fake pickers and measurements; app events are the real ones.
+
+const fx = vi.hoisted(() => ({
+  chatData: [] as Array<{ send_data: { list_id: string; time: unknown; is_up: number }; is_action_data?: number; callback?: (p: { list: unknown[] }) => void }>,
+  friendLists: 0,
+  nav: [] as string[],
+  titles: [] as string[],
+  sheets: [] as string[][],
+  sheetPick: 0 as number | null,
+  modals: [] as Array<{ title?: string; content?: string; confirmText?: string }>,
+  modalConfirm: true,
+  toasts: [] as string[],
+  images: [] as Array<{ sourceType?: string[]; count?: number; success?: (r: { tempFilePaths: string[] }) => void }>,
+  sizes: new Map<string, { width: number; height: number }>(),
+  boxes: { drawer: 240, input: 57, root: 700 },
+  keyboard: null as null | ((r: { height: number }) => void),
+  previews: [] as string[][],
+  downloads: [] as Array<{ url: string; filePath: string; success?: (r: { statusCode: number; filePath: string }) => void }>,
+  saved: new Set<string>(),
+  opened: [] as string[],
+  top: null as unknown,
+}))
+
+vi.mock('@/common/dataActions', () => ({
+  dataActions: {
+    getChatData: vi.fn((opts) => fx.chatData.push(opts)),
+    getFriendList: vi.fn(() => fx.friendLists++),
+  },
+}))
+vi.mock('@/platform/router/stack', () => ({
+  navigateTo: vi.fn((o: { url: string }) => fx.nav.push(o.url)),
+  getCurrentPages: vi.fn(() => [{ $vm: fx.top }]),
+}))
+vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn((o: { title: string }) => fx.titles.push(o.title)) }))
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn((o: { title: string }) => fx.toasts.push(o.title)),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn((o: { title?: string; content?: string; confirmText?: string }) => {
+    fx.modals.push(o)
+    return Promise.resolve({ confirm: fx.modalConfirm, cancel: !fx.modalConfirm })
+  }),
+  showActionSheet: vi.fn((o: { itemList: string[]; success?: (r: { tapIndex: number }) => void }) => {
+    fx.sheets.push(o.itemList)
+    if (fx.sheetPick !== null) o.success?.({ tapIndex: fx.sheetPick })
+  }),
+}))
+vi.mock('@/platform/pickers', () => ({
+  chooseImage: vi.fn((o) => fx.images.push(o)),
+  chooseVideo: vi.fn(),
+  chooseFile: vi.fn(),
+  getImageInfo: vi.fn((o: { src: string; success?: (i: { width: number; height: number }) => void }) => {
+    const s = fx.sizes.get(o.src)
+    if (s) o.success?.(s)
+  }),
+}))
+vi.mock('@/platform/keyboard', () => ({
+  onKeyboardHeightChange: vi.fn((fn) => (fx.keyboard = fn)),
+  offKeyboardHeightChange: vi.fn(() => (fx.keyboard = null)),
+  hideKeyboard: vi.fn(),
+}))
+vi.mock('@/platform/preview', () => ({ previewImage: vi.fn((o: { urls: string[] }) => fx.previews.push(o.urls)) }))
+vi.mock('@/platform/system', () => ({ getNetworkType: vi.fn((o: { success?: (r: { networkType: string }) => void }) => o.success?.({ networkType: 'wifi' })) }))
+vi.mock('@/platform/localFiles', () => ({
+  downloadsPath: (n: string) => '_downloads/' + n,
+  fullLocalPath: (p: string) => 'downloads://' + p,
+  fileExists: (p: string) => fx.saved.has(p),
+  downloadTo: vi.fn((o) => fx.downloads.push(o)),
+  openDocument: vi.fn((o: { filePath: string }) => fx.opened.push(o.filePath)),
+  clearDownloadTasks: vi.fn(),
+}))
+vi.mock('@/platform/measure', async (original) => {
+  const real = await original<typeof import('@/platform/measure')>()
+  const h = (el: unknown) => {
+    const name = (el as HTMLElement | null)?.getAttribute?.('data-drawer') !== null && (el as HTMLElement)?.hasAttribute?.('data-drawer') ? 'drawer' : (el as HTMLElement)?.hasAttribute?.('data-input-box') ? 'input' : (el as HTMLElement)?.hasAttribute?.('data-chat-screen') ? 'root' : ''
+    return name ? fx.boxes[name as keyof typeof fx.boxes] : 0
+  }
+  return {
+    ...real,
+    upx2px: (u: number) => real.upx2px(u, 390),
+    measureBoxes: (els: unknown[]) => els.map((el) => (el ? { top: 0, left: 0, width: 390, height: h(el), bottom: h(el), right: 390 } : null)),
+    measureHeight: (el: unknown) => h(el),
+  }
+})
+
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { ChatReply, Conversation, MessageRow } from '@/wire/chat'
+import { $emit } from '@/platform/events'
+import { i18nPlugin } from '@/static/lang'
+import { pageTools } from '@/common/pageTools'
+import { appData } from '@/common/appData'
+import { _resetGlobalData } from '@/common/globalData'
+import { isPreparedText } from '@/common/chat'
+import Message from './message.vue'
+
+const LIST = 'u1_2'
+const ME = { id: 1, nickname: 'Me', username: 'me', photo: 'me.jpg' }
+
+interface Post {
+  path: string
+  data: Record<string, any>
+  options: any
+}
+
+function fakeStore() {
+  const handlers: Record<string, (...a: any[]) => void> = {}
+  const recorder = {
+    starts: 0,
+    stops: 0,
+    failed: [] as Array<() => void>,
+    start: vi.fn(() => recorder.starts++),
+    stop: vi.fn(() => recorder.stops++),
+    onError: vi.fn((fn: () => void) => recorder.failed.push(fn)),
+  }
+  const player = { src: '', plays: 0, play: vi.fn(() => player.plays++), pause: vi.fn(), stop: vi.fn() }
+  return {
+    handlers,
+    recorder,
+    player,
+    state: { audio: { RECORD: recorder, AUDIO: player, RecordTime: 0 } },
+    commit(name: string, cb?: (...a: any[]) => void) {
+      if (cb) handlers[name] = cb
+    },
+  }
+}
+
+let posts: Post[]
+let answers: Array<ChatReply | 'none' | 'pending'>
+let uploads: any[]
+let store: ReturnType<typeof fakeStore>
+let w: VueWrapper<any>
+
+function link() {
+  return {
+    $httpSend(options: any) {
+      posts.push({ path: options.path, data: { ...options.data }, options })
+      const a = answers.shift() ?? { err: 0, msg: 'ok' }
+      if (a === 'pending') return new Promise(() => undefined)
+      if (a === 'none') {
+        options.fail?.({ errMsg: 'request:fail' })
+        return new Promise(() => undefined)
+      }
+      options.success?.(options.success_action ? a : a.data)
+      return Promise.resolve(a)
+    },
+    $httpSendFile(options: any) {
+      uploads.push(options)
+    },
+    $socketSend: vi.fn(),
+  }
+}
+
+const row = (id: number, type: number, content: Record<string, unknown>, uid = 2, time = 1000 + id * 10): MessageRow =>
+  ({ type: 0, msg: { id, type, time, is_niming: 0, content, user_info: { uid, name: 'Bob', username: 'bob', face: 'b.jpg' } } }) as MessageRow
+const texts = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row(from + i, 0, { text: 'm' + (from + i) }))
+const conv = (list: MessageRow[], extra: Partial<Conversation> = {}): Conversation => ({ show_name: 'Bob', type: 0, is_msg: 0, is_action: 0, obj_id: 2, receive_list: [], is_niming: 0, list, ...extra })
+
+async function flush(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await nextTick()
+}
+
+async function hook(name: string, arg?: unknown) {
+  const fn = (w.vm.$options as Record<string, unknown>)[name]
+  for (const f of Array.isArray(fn) ? fn : fn ? [fn] : []) (f as (a?: unknown) => void).call(w.vm, arg)
+  await nextTick()
+}
+
+async function open(query: Record<string, string> = { list_id: LIST }) {
+  w = mount(Message, { attachTo: document.body, global: { plugins: [i18nPlugin], mocks: { ...link(), $store: store } } })
+  fx.top = w.vm
+  await hook('onLoad', query)
+  await hook('onShow')
+  await hook('onReady')
+  await flush(450)
+}
+
+const $ = (sel: string) => w.find(sel)
+const post = (path = '/im/message/textMsg') => posts.filter((p) => p.path === path)
+const typeText = async (t: string) => {
+  const box = $('[data-text-box]')
+  ;(box.element as HTMLTextAreaElement).value = t
+  await box.trigger('input')
+}
+const tapSend = () => $('[data-send-button]').trigger('click')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  _resetGlobalData()
+  appData.data('socket_state', 1)
+  localStorage.setItem('user_info', JSON.stringify(ME))
+  localStorage.setItem('friend_list', JSON.stringify([{ letter: 'B', data: [{ user_id: 2, name: 'Bob', photo: 'b.jpg' }] }]))
+  Object.assign(fx, { chatData: [], friendLists: 0, nav: [], titles: [], sheets: [], sheetPick: 0, modals: [], modalConfirm: true, toasts: [], images: [], previews: [], downloads: [], opened: [] })
+  fx.sizes.clear()
+  fx.saved.clear()
+  fx.boxes = { drawer: 240, input: 57, root: 700 }
+  posts = []
+  answers = []
+  uploads = []
+  store = fakeStore()
+})
+afterEach(async () => {
+  if (w) await hook('onUnload')
+  w?.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('loading and the stored copy', () => {
+  it('shows the stored copy at once, prepared, with its title, then asks for the newest state', async () => {
+    localStorage.setItem(LIST, JSON.stringify(conv([row(1, 0, { text: 'hi [微笑]' })])))
+    await open()
+    expect(fx.chatData[0]).toMatchObject({ send_data: { list_id: LIST, time: 0, is_up: 1 }, is_action_data: 1 })
+    expect(fx.titles).toEqual(['Bob'])
+    expect($('[data-bubble="text"] img.msg-emoji').exists()).toBe(true)
+    expect(localStorage.getItem('message_list_id')).toBe(JSON.stringify(LIST))
+    expect(fx.friendLists).toBe(0)
+  })
+
+  it('asks for the contact list only when none is stored', async () => {
+    localStorage.removeItem('friend_list')
+    await open()
+    expect(fx.friendLists).toBe(1)
+  })
+
+  it('keeps the last 75 rows of 200 when it closes, and "" as the open conversation', async () => {
+    await open()
+    $emit('data_chat_data', conv(texts(200)))
+    await nextTick()
+    await hook('onUnload')
+    const kept = JSON.parse(localStorage.getItem(LIST)!)
+    expect(kept.list.length).toBe(75)
+    expect(kept.list[0].msg.id).toBe(126)
+    expect(isPreparedText(kept.list[0].msg.content.text)).toBe(true)
+    expect(localStorage.getItem('message_list_id')).toBe('""')
+    w.unmount()
+    w = undefined as never
+  })
+
+  it('does not write an empty copy over the stored one when nothing arrived', async () => {
+    await open()
+    await hook('onUnload')
+    expect(localStorage.getItem(LIST)).toBeNull()
+    w.unmount()
+    w = undefined as never
+  })
+
+  it('prepares a stored text once, however often it is stored and shown', async () => {
+    localStorage.setItem(LIST, JSON.stringify(conv([row(1, 0, { text: '[哭]' })])))
+    for (let i = 0; i < 3; i++) {
+      await open()
+      await hook('onUnload')
+      w.unmount()
+    }
+    w = undefined as never
+    const text = JSON.parse(localStorage.getItem(LIST)!).list[0].msg.content.text as string
+    expect(text.match(/<div/g)?.length).toBe(1)
+  })
+
+  it('leaves the rows of a delete exactly as they come', async () => {
+    await open()
+    $emit('data_chat_data_delete', [row(5, 0, { text: '[微笑]' })])
+    await nextTick()
+    expect(w.vm.msgList.list[0].msg.content.text).toBe('[微笑]')
+  })
+
+  it('ignores a fresh copy of another conversation', async () => {
+    await open()
+    $emit('data_chat_data', conv(texts(3), { list_id: 'other' }))
+    await nextTick()
+    expect(w.vm.rows.length).toBe(0)
+  })
+})
+
+describe('older pages', () => {
+  async function pull() {
+    w.vm.loadHistory()
+    await nextTick()
+  }
+
+  it.each([
+    [14, 1],
+    [15, 0],
+  ])('a page of %i rows sets the end of history to %i', async (n, end) => {
+    await open()
+    $emit('data_chat_data', conv(texts(15, 100)))
+    await nextTick()
+    await pull()
+    expect(fx.chatData.at(-1)).toMatchObject({ send_data: { list_id: LIST, time: 2000, is_up: 0 }, is_action_data: 0 })
+    fx.chatData.at(-1)!.callback!({ list: texts(n, 1) })
+    await nextTick()
+    expect(w.vm.noMore).toBe(end)
+    expect($('[data-no-more]').exists()).toBe(end === 1)
+  })
+
+  it('asks for nothing after the end, on an empty list, or while a page loads; a push allows it again', async () => {
+    await open()
+    await pull()
+    expect(fx.chatData.length).toBe(1)
+    $emit('data_chat_data', conv(texts(15, 100)))
+    await pull()
+    await pull()
+    expect(fx.chatData.length).toBe(2)
+    fx.chatData.at(-1)!.callback!({ list: texts(3) })
+    await pull()
+    expect(fx.chatData.length).toBe(2)
+    $emit('data_chat_data_push', texts(16, 100))
+    await nextTick()
+    expect(w.vm.noMore).toBe(0)
+    await pull()
+    expect(fx.chatData.length).toBe(3)
+  })
+
+  it('puts the older rows before the first row, prepared', async () => {
+    await open()
+    $emit('data_chat_data', conv(texts(15, 100)))
+    await pull()
+    $emit('data_chat_data_unshift', [row(1, 0, { text: '[笑]' })])
+    await flush()
+    await flush()
+    expect(w.vm.rows[0].msg.id).toBe(1)
+    expect(w.vm.rows[0].msg.content.text).toContain('113.gif')
+    expect(w.vm.refreshing).toBe(false)
+  })
+})
+
+describe('sending text', () => {
+  it('writes "<" as "&lt;" and leaves ">" and "&" alone, then empties the box and refreshes on the reply', async () => {
+    await open()
+    await typeText('<b> a>b & c')
+    await tapSend()
+    expect(post()[0].data).toMatchObject({ list_id: LIST, content_type: 0 })
+    expect(JSON.parse(post()[0].data.content)).toEqual({ text: '&lt;b> a>b & c' })
+    expect(w.vm.textMsg).toBe('')
+    expect(fx.chatData.at(-1)).toMatchObject({ send_data: { time: 0, is_up: 1 }, is_action_data: 1 })
+  })
+
+  it('sends a text of blanks, not an empty text', async () => {
+    await open()
+    await typeText('')
+    expect($('[data-send-button]').exists()).toBe(false)
+    w.vm.sendText()
+    expect(post().length).toBe(0)
+    await typeText('   ')
+    await tapSend()
+    expect(post().length).toBe(1)
+  })
+
+  it('checks in over the socket first when the link is not confirmed', async () => {
+    appData.data('socket_state', 0)
+    localStorage.setItem('token', '"tok"')
+    await open()
+    await typeText('x')
+    await tapSend()
+    expect((w.vm.$socketSend as any).mock.calls[0][0]).toEqual({ action: 'checkToken', data: 'tok' })
+  })
+
+  it('puts a text that did not go out back into the box and says so', async () => {
+    await open()
+    answers.push('none')
+    await typeText('keep me')
+    await tapSend()
+    expect(w.vm.textMsg).toBe('keep me')
+    expect(fx.toasts).toContain('发送失败，内容已保留')
+  })
+
+  it('offers a friend request on 1, with the stored peer', async () => {
+    localStorage.setItem(LIST, JSON.stringify(conv([row(1, 0, { text: 'x' })], { obj_id: 77 })))
+    await open()
+    answers.push({ err: 1, msg: '不是好友' })
+    await typeText('hi')
+    await tapSend()
+    await flush()
+    expect(fx.modals[0]).toEqual({ title: '好友提示', content: '不是好友', confirmText: '发送好友申请' })
+    expect(fx.nav).toContain('../friend/apply?user_id=77&is_type=0')
+  })
+
+  it('closes the input on 2 and marks the stored copy', async () => {
+    localStorage.setItem(LIST, JSON.stringify(conv([row(1, 0, { text: 'x' })])))
+    await open()
+    answers.push({ err: 2, msg: '禁言' })
+    await typeText('hi')
+    await tapSend()
+    await nextTick()
+    expect($('[data-closed-bar]').text()).toBe('全员禁言中...')
+    expect($('[data-text-box]').exists()).toBe(false)
+    expect($('[data-voice-toggle]').exists()).toBe(false)
+    expect(JSON.parse(localStorage.getItem(LIST)!).is_msg).toBe(1)
+  })
+
+  it.each([
+    ['longer and ending with "@" in a group', 1, 'hi', 'hi @', true],
+    ['deleting back to a text ending with "@"', 1, 'hi @x', 'hi @', false],
+    ['"@" in a one-to-one conversation', 0, 'hi', 'hi @', false],
+  ])('opens the member picker for %s: %s', async (_n, type, before, after, opens) => {
+    await open()
+    $emit('data_chat_data', conv([], { type }))
+    await typeText(before)
+    await typeText(after)
+    expect(fx.nav.includes('/pages/chat/group_list?list_id=' + LIST)).toBe(opens)
+    expect(w.vm.textMsg).toBe(after)
+  })
+
+  it('appends an emoji code at the end, and an update_text_msg too', async () => {
+    await open()
+    await typeText('a')
+    w.vm.addEmoji('[微笑]')
+    $emit('update_text_msg', { msg: 'Bob ' })
+    expect(w.vm.textMsg).toBe('a[微笑]Bob ')
+  })
+})
+
+describe('voice notes', () => {
+  async function record(seconds: number, slide: number[] = []) {
+    await open()
+    w.vm.voiceBegin({ touches: [{ clientY: 600 }] })
+    store.handlers.regOnStartEvent()
+    for (const y of slide) w.vm.voiceIng({ touches: [{ clientY: y }] })
+    store.state.audio.RecordTime = seconds
+    w.vm.voiceEnd()
+    store.handlers.regSendVoiceEvent({ tempFilePath: 'blob:voice' })
+  }
+
+  it.each([
+    [65, [], '01:05'],
+    [3, [560], '00:03'],
+    [3, [400, 590], '00:03'],
+    [0, [], null],
+    [3, [548], null],
+    [3, [300], null],
+  ])('%i s with the finger at %j sends %s', async (seconds, slide, length) => {
+    await record(seconds, slide)
+    const sent = uploads.map((u) => u.local_url)
+    if (length === null) expect(sent).toEqual([])
+    else {
+      expect(sent).toEqual(['blob:voice'])
+      uploads[0].success({ save_name: 'v.mp3' })
+      expect(JSON.parse(post()[0].data.content)).toEqual({ url: 'v.mp3', length })
+      expect(post()[0].data.content_type).toBe(1)
+    }
+  })
+
+  it('stops a recorder that started after the finger went, and sends nothing', async () => {
+    await open()
+    w.vm.voiceBegin({ touches: [{ clientY: 600 }] })
+    w.vm.voiceEnd()
+    expect(store.recorder.stops).toBe(0)
+    store.handlers.regOnStartEvent()
+    expect(store.recorder.stops).toBe(1)
+    store.state.audio.RecordTime = 4
+    store.handlers.regSendVoiceEvent({ tempFilePath: 'blob:v' })
+    expect(uploads.length).toBe(0)
+  })
+
+  it('tells the user when the microphone cannot be used', async () => {
+    await open()
+    store.recorder.failed.forEach((fn) => fn())
+    expect(fx.toasts).toEqual(['无法使用麦克风'])
+  })
+
+  it('ignores a touch with two fingers', async () => {
+    await open()
+    w.vm.voiceBegin({ touches: [{ clientY: 1 }, { clientY: 2 }] })
+    expect(store.recorder.starts).toBe(0)
+  })
+
+  it.each([
+    [1, 1],
+    [2, 0],
+  ])('a type %i sent with 0 plays the sent sound %i times', async (type, times) => {
+    const played = vi.spyOn(pageTools, 'playVoice').mockImplementation(() => undefined)
+    await open()
+    w.vm.sendMsg({ url: 'blob:x', length: '00:02', w: 1, h: 1 }, type)
+    uploads[0].success({ save_name: 'x' })
+    expect(played).toHaveBeenCalledTimes(times)
+    if (times) expect(played).toHaveBeenCalledWith('/static/voice/voice.mp3')
+    played.mockRestore()
+  })
+})
+
+describe('media', () => {
+  it('sends three album pictures as three messages, in the order their sizes come', async () => {
+    await open()
+    fx.sizes.set('p1', { width: 10, height: 20 })
+    fx.sizes.set('p2', { width: 30, height: 40 })
+    fx.sizes.set('p3', { width: 50, height: 60 })
+    await $('[data-more-button]').trigger('click')
+    await $('[data-tool="album"]').trigger('click')
+    expect(fx.images[0]).toMatchObject({ sourceType: ['album'], count: 9 })
+    fx.images[0].success!({ tempFilePaths: ['p1', 'p2', 'p3'] })
+    expect(uploads.map((u) => [u.type, u.local_url, u.data])).toEqual([
+      [0, 'p1', { list_id: LIST }],
+      [0, 'p2', { list_id: LIST }],
+      [0, 'p3', { list_id: LIST }],
+    ])
+    uploads[1].success({ save_name: 'two.png', save_gif_path: 'g' })
+    expect(JSON.parse(post()[0].data.content)).toEqual({ url: 'two.png', w: 30, h: 40, save_pic_path: 'g' })
+  })
+
+  it('tells the user when an upload fails, and hides the overlay', async () => {
+    await open()
+    w.vm.sendMsg({ url: 'p', w: 1, h: 1 }, 2)
+    await nextTick()
+    expect($('[data-upload-overlay]').exists()).toBe(true)
+    uploads[0].fail({ err: 1, msg: '文件过大' })
+    await nextTick()
+    expect($('[data-upload-overlay]').exists()).toBe(false)
+    expect(fx.toasts).toEqual(['文件过大'])
+    expect(post().length).toBe(0)
+  })
+
+  it('does not leave the overlay up when an upload gets no answer at all', async () => {
+    await open()
+    w.vm.sendMsg({ url: 'p', w: 1, h: 1 }, 2)
+    await flush(70_000)
+    expect($('[data-upload-overlay]').exists()).toBe(false)
+    expect(fx.toasts).toEqual(['上传失败，请重试'])
+  })
+
+  it('sends a file picked outside the screen once, when the screen next shows', async () => {
+    await open()
+    appData.data('filemsg', { url: 'file://blob:x', filetype: 'pdf', filename: '../a.pdf' })
+    appData.data('filesendtype', 10)
+    await hook('onShow')
+    await nextTick()
+    await hook('onShow')
+    await nextTick()
+    expect(uploads.map((u) => u.local_url)).toEqual(['file://blob:x'])
+    uploads[0].success({ save_name: 's.pdf' })
+    expect(JSON.parse(post()[0].data.content)).toEqual({ url: 's.pdf', filetype: 'pdf', filename: 'a.pdf' })
+    expect(appData.data('filemsg')).toBeNull()
+  })
+})
+
+describe('the input area and the drawer', () => {
+  it.each([
+    ['emoji', '[data-emoji-button]'],
+    ['more', '[data-more-button]'],
+  ])('the %s button opens the drawer, and a second tap closes it', async (_n, button) => {
+    await open()
+    await $(button).trigger('click')
+    expect(w.vm.popupLayerClass).toBe('showLayer')
+    await flush(200)
+    expect(w.vm.scrollHeight).toBe(700 - 240 - 57 + 'px')
+    await $(button).trigger('click')
+    await flush(200)
+    expect(w.vm.popupLayerClass).toBe('')
+    expect(w.vm.scrollHeight).toBe(700 - 57 + 'px')
+  })
+
+  it('swaps "+" for the send button while there is text, and shows send in voice mode with none', async () => {
+    await open()
+    expect([$('[data-more-button]').exists(), $('[data-send-button]').exists()]).toEqual([true, false])
+    await typeText('a')
+    expect([$('[data-more-button]').exists(), $('[data-send-button]').exists()]).toEqual([false, true])
+    await typeText('')
+    await $('[data-voice-toggle]').trigger('click')
+    expect($('[data-hold-to-talk]').exists()).toBe(true)
+    expect($('[data-send-button]').exists()).toBe(true)
+    await tapSend()
+    expect(post().length).toBe(0)
+  })
+
+  it('gives the list the window height less the keyboard and the input area while the keyboard is up', async () => {
+    await open()
+    await $('[data-more-button]').trigger('click')
+    await flush(200)
+    fx.keyboard!({ height: 300 })
+    expect(w.vm.scrollHeight).toBe(700 - 300 - 57 + 'px')
+    fx.keyboard!({ height: 0 })
+    expect(w.vm.scrollHeight).toBe(700 - 57 + 'px')
+  })
+
+  it('leaves no empty band above the input area when the text box gets the focus without a keyboard', async () => {
+    await open()
+    await $('[data-more-button]').trigger('click')
+    await flush(200)
+    await $('[data-text-box]').trigger('focus')
+    await flush(200)
+    expect(w.vm.popupLayerClass).toBe('')
+    expect(w.vm.scrollHeight).toBe(700 - 57 + 'px')
+  })
+
+  it.each([
+    [null, true],
+    ['"1"', true],
+    ['1', true],
+    ['"0"', false],
+  ])('with %s stored under is_red_packet the red-packet tool shows: %s', async (stored, shown) => {
+    if (stored !== null) localStorage.setItem('is_red_packet', stored)
+    await open()
+    expect($('[data-tool="redPacket"]').exists()).toBe(shown)
+  })
+})
+
+describe('rows', () => {
+  it('offers the web addresses of a text without their query, in order, and opens the chosen one', async () => {
+    await open()
+    $emit('data_chat_data', conv([row(1, 0, { text: 'a https://x.test/p?q=1 b http://y.test [微笑]' })]))
+    await nextTick()
+    fx.sheetPick = 1
+    await $('[data-bubble="text"]').trigger('click')
+    expect(fx.sheets[0]).toEqual(['点击打开链接:https://x.test/p', '点击打开链接:http://y.test'])
+    expect(fx.nav).toEqual(['/pages/chat/WebViewPage?url=' + encodeURIComponent('http://y.test')])
+  })
+
+  it('plays a voice note, stops it on a second tap, and switches to another', async () => {
+    await open()
+    $emit('data_chat_data', conv([row(1, 1, { url: 'https://s.test/a.mp3', length: '00:02' }), row(2, 1, { url: 'b.mp3', length: '00:03' })]))
+    await nextTick()
+    const voices = () => w.findAll('[data-bubble="voice"]')
+    await voices()[0].trigger('click')
+    await nextTick()
+    expect(store.player.src).toBe('https://s.test/a.mp3')
+    expect(voices()[0].attributes('data-playing')).toBe('1')
+    await voices()[0].trigger('click')
+    expect(voices()[0].attributes('data-playing')).toBe('0')
+    await voices()[1].trigger('click')
+    await nextTick()
+    expect(store.player.src).toBe(appData.staticPhoto() + 'b.mp3')
+    store.handlers.regVudioEndEvent()
+    await nextTick()
+    expect(voices()[1].attributes('data-playing')).toBe('0')
+  })
+
+  it('previews a picture at full size and never loads a foreign scheme', async () => {
+    await open()
+    $emit('data_chat_data', conv([row(1, 2, { url: 'https://s.test/p_thumb.jpg', w: 10, h: 10 }), row(2, 2, { url: 'javascript:alert(1)', w: 10, h: 10 })]))
+    await nextTick()
+    const pics = w.findAll('[data-bubble="picture"]')
+    expect(pics[1].find('img').exists()).toBe(false)
+    await pics[0].trigger('click')
+    await pics[1].trigger('click')
+    expect(fx.previews).toEqual([['https://s.test/p.jpg']])
+  })
+
+  it('downloads a file once; a second file of the same name opens the saved copy', async () => {
+    await open()
+    $emit('data_chat_data', conv([row(1, 10, { url: 'https://s.test/1', filename: 'a.pdf', filetype: 'pdf' }), row(2, 10, { url: 'https://s.test/2', filename: 'a.pdf', filetype: 'pdf' })]))
+    await nextTick()
+    await w.findAll('[data-bubble="file"]')[0].trigger('click')
+    expect(fx.downloads.map((d) => [d.url, d.filePath])).toEqual([['https://s.test/1', '_downloads/a.pdf']])
+    fx.saved.add('_downloads/a.pdf')
+    fx.downloads[0].success!({ statusCode: 200, filePath: '_downloads/a.pdf' })
+    await flush()
+    expect(fx.modals.at(-1)?.content).toBe('下载完成，是否打开？')
+    expect(fx.opened).toEqual(['_downloads/a.pdf'])
+    await w.findAll('[data-bubble="file"]')[1].trigger('click')
+    expect(fx.downloads.length).toBe(1)
+    expect(fx.opened).toEqual(['_downloads/a.pdf', '_downloads/a.pdf'])
+  })
+
+  it('opens a card\'s user, and nothing for a card without one', async () => {
+    await open()
+    $emit('data_chat_data', conv([row(1, 8, { user_id: 9, face: 'f.jpg', nickname: 'Zed' }), row(2, 8, { face: 'f.jpg', nickname: 'Nobody' })]))
+    await nextTick()
+    for (const c of w.findAll('[data-bubble="card"]')) await c.trigger('click')
+    expect(fx.nav).toEqual(['/pages/details/index?is_type=0&user_id=9'])
+  })
+})
