@@ -4,6 +4,7 @@ import type { ChatReply } from '@/wire/chat'
 import type { ChatRequestOptions } from '@/common/httpLink'
 import { i18nPlugin } from '@/static/lang'
 import { globalMixin } from '@/common/globalMixin'
+import { installHookMerge } from '@/platform/router/hooks'
 
 // For the screen tests: a screen mounted with the text lookup and the shared
 // mixin, a chat link that records every post and answers from a queue, and the
@@ -51,7 +52,8 @@ export function mountScreen(screen: Component, link: FakeLink, extra: Record<str
   return mount(screen, {
     attachTo: document.body,
     global: {
-      plugins: [i18nPlugin],
+      // page hooks from mixins and the screen all run, as in the app
+      plugins: [i18nPlugin, { install: installHookMerge }],
       mixins: [globalMixin],
       mocks: { $httpSend: link.$httpSend, ...extra },
     },
