@@ -11,8 +11,8 @@ import type { ChatContext, ChatRoutes } from './types'
 // recovery, both proven by a verification code; and the version check, whose
 // records live in the system configuration so a reset puts them back.
 
-export const REG_PATH = '/im/in/reg'
-export const FORGET_PASSWORD_PATH = '/im/in/forgetPassword'
+export const REG_PATH = CHAT_PATHS.reg
+export const FORGET_PASSWORD_PATH = CHAT_PATHS.forgetPassword
 
 const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/

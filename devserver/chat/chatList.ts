@@ -1,4 +1,4 @@
-import { DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
 import { MARK_READ_PATH } from '../../src/wire/socket'
 import { chatEntry, chatListFor, chatOf } from './chats'
 import { ok, refuse } from './replies'
@@ -8,8 +8,8 @@ import type { ChatRoutes } from './types'
 // The chat list and what its rows offer: pin, delete, search, mark read.
 
 /** The chat list's pin path, as the screen sends it: it ends with one blank. */
-export const CHAT_TOP_PATH = '/im/message/chatTop '
-export const DELETE_CHAT_PATH = '/im/chat/deleteChat'
+export const CHAT_TOP_PATH = CHAT_PATHS.chatTop
+export const DELETE_CHAT_PATH = CHAT_PATHS.deleteChat
 
 const NO_CHAT = '会话不存在'
 

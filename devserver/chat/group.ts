@@ -1,4 +1,4 @@
-import type { ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, type ChatReply } from '../../src/wire/chat'
 import type { GroupState } from '../../src/wire/replies'
 import { chatOf, sendingClosed } from './chats'
 import { ok, refuse } from './replies'
@@ -7,7 +7,7 @@ import type { ChatRoutes } from './types'
 
 // A group conversation's switches for the signed-in member.
 
-export const GROUP_STATE_PATH = '/im/action/groupState'
+export const GROUP_STATE_PATH = CHAT_PATHS.groupState
 
 const flag = (on: boolean) => (on ? 1 : 0)
 

@@ -1,4 +1,4 @@
-import { CONTENT_TYPES, DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
 import type { DevState, DevUser } from '../state'
 import { areFriends, chatOf, conversationFor, PAGE_ROWS, sendingClosed, storeAddress, storedName, storeMessage } from './chats'
 import type { DevChat, DevMessage } from './model'
@@ -9,7 +9,7 @@ import type { ChatRoutes } from './types'
 // Conversation pages and sending. Every message goes in by one form post; the
 // members learn of it by a push (chats.ts).
 
-export const TEXT_MSG_PATH = '/im/message/textMsg'
+export const TEXT_MSG_PATH = CHAT_PATHS.textMsg
 
 /** Refusals the conversation screen acts on: 1 offers a friend request, 2 closes the input. */
 export const NOT_FRIENDS = 1

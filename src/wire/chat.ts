@@ -56,6 +56,13 @@ export const CHAT_PATHS = {
   setInfo: '/im/set/setInfo',
   userVedisGis: '/im/get/getUserVedisGis',
   checkVersion: '/im/get/checkVersion',
+  reg: '/im/in/reg',
+  forgetPassword: '/im/in/forgetPassword',
+  textMsg: '/im/message/textMsg',
+  /** Written with its trailing blank, as the server names it. */
+  chatTop: '/im/message/chatTop ',
+  deleteChat: '/im/chat/deleteChat',
+  groupState: '/im/action/groupState',
 } as const
 
 /** The QR decoding service's one path. */

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import type { ChatReply } from '@/wire/chat'
@@ -76,4 +77,22 @@ export async function setData(w: VueWrapper<any>, patch: (vm: any) => void): Pro
 /** Lets promise continuations (the link's completion) run; works under fake timers too. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+/**
+ * The start of every account-screen test: fake timers, storage holding only the
+ * Chinese language setting, fresh mocks and a fresh link.
+ */
+export function startScreenTest(): FakeLink {
+  vi.useFakeTimers()
+  localStorage.clear()
+  localStorage.setItem('lang', '"zh-cn"')
+  vi.clearAllMocks()
+  return fakeLink()
+}
+
+/** Real timers back and the mounted screens gone. */
+export function endScreenTest(): void {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
 }

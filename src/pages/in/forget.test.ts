@@ -23,25 +23,18 @@ vi.mock('@/common/dataActions', () => ({
 import type { Component } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo, reLaunch } from '@/platform/router/stack'
-import { fakeLink, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
 import Forget from './forget.vue'
 import Reg from './reg.vue'
 
 let link: FakeLink
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  localStorage.setItem('lang', '"zh-cn"')
   actions.sms.length = 0
   actions.config.length = 0
-  vi.clearAllMocks()
-  link = fakeLink()
+  link = startScreenTest()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(endScreenTest)
 
 async function open(screen: Component, query: Record<string, string> = {}) {
   const w = mountScreen(screen, link)

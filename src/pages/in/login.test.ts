@@ -28,23 +28,16 @@ vi.mock('@/platform/storage', async (importOriginal) => {
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo, reLaunch } from '@/platform/router/stack'
 import { setStorageSync } from '@/platform/storage'
-import { fakeLink, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
 import Login from './login.vue'
 
 let link: FakeLink
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  localStorage.setItem('lang', '"zh-cn"')
   calls.length = 0
-  vi.clearAllMocks()
-  link = fakeLink()
+  link = startScreenTest()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(endScreenTest)
 
 async function screen(form: { username?: string; password?: string }, agreed = false) {
   const w = mountScreen(Login, link)

@@ -19,23 +19,16 @@ vi.mock('@/common/_mixins', () => ({ $socketConnect: vi.fn() }))
 
 import { showLoading, showToast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/router/stack'
-import { fakeLink, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
 import LoginPass from './loginpass.vue'
 
 let link: FakeLink
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  localStorage.setItem('lang', '"zh-cn"')
   sms.requests.length = 0
-  vi.clearAllMocks()
-  link = fakeLink()
+  link = startScreenTest()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(endScreenTest)
 
 async function screen(tab: 0 | 1, form: { username?: string; sms_code?: string } = {}) {
   const w = mountScreen(LoginPass, link)

@@ -15,24 +15,17 @@ vi.mock('@/common/dataActions', () => ({
 
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/router/stack'
-import { fakeLink, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
 import Register from './register.vue'
 import InvitationCode from './InvitationCode.vue'
 
 let link: FakeLink
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  localStorage.setItem('lang', '"zh-cn"')
   sms.requests.length = 0
-  vi.clearAllMocks()
-  link = fakeLink()
+  link = startScreenTest()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+afterEach(endScreenTest)
 
 async function screen(query: Record<string, string> = {}) {
   const w = mountScreen(Register, link)
