@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import type { ChatReply } from '../src/wire/chat'
 import { PROFILE_DEFAULTS, SEED_ACCOUNTS, SEED_ANNOUNCEMENT, SEED_PICTURES, SEED_SYS_CONFIG } from './seed'
 import { solidPng } from './store/placeholder'
 import type { SocketEnvelope } from './socket/types'
 import type { DevAnnouncement, DevChat, DevFriendApply, DevFriendLink, DevGroupApply, DevIds, SocketEvent } from './chat/model'
 import { seedChats } from './chat/chatSeed'
+import type { Injection } from './dev/injections'
 
 // Everything the dev server knows lives in one DevState, so a reset can put it
 // back to the seed and later areas (chats, friends, moments) add their own maps.
@@ -61,8 +61,8 @@ export interface DevState {
   qrTexts: Map<string, string>
   /** The object store: save_name → file. */
   files: Map<string, StoredFile>
-  /** Path → replies the next posts to that path answer verbatim, first in first out. */
-  injections: Map<string, ChatReply[]>
+  /** Path → answers the next posts to that path get verbatim, first in first out. */
+  injections: Map<string, Injection[]>
   /** Verification codes not yet used, by type and account (see chat/sms.ts). */
   smsCodes: Map<string, string>
   /** Conversations by list_id. */

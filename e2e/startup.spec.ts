@@ -1,4 +1,5 @@
 import { test, expect, seedStorage, currentRoute, storageKeys } from './support/fixtures'
+import { CHAT_PATHS, DEV_PATHS } from '../src/wire/chat'
 
 test.describe('start-up', () => {
   test('without a token the app lands on sign-in with the toast', async ({ page, server }) => {
@@ -36,6 +37,24 @@ test.describe('start-up', () => {
     await page.waitForTimeout(500)
     const state = await server.dev<{ authCodes: Array<{ userId: number; code: string }> }>('/__dev/state')
     expect(state.authCodes.map((c) => c.code)).toEqual(['auth-code-1'])
+  })
+
+  test('an "SQ" return answered by a proxy\'s 502 page takes "授权中" down and says it failed', async ({ page, server }) => {
+    const token = await server.login('alice', 'alice123')
+    await seedStorage(page, { token, lang: 'zh-cn' })
+    const gateway = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
+    await server.dev(DEV_PATHS.inject, { path: CHAT_PATHS.setInfo, status: 502, text: gateway, type: 'text/html' })
+    const answered = page.waitForResponse((r) => r.url().endsWith(CHAT_PATHS.setInfo))
+    await page.goto(server.url + '/?active=SQ&code=c502')
+    expect((await answered).status()).toBe(502)
+    await expect(page.getByText('授权失败!')).toBeVisible()
+    await expect(page.getByText('授权中')).toHaveCount(0)
+    // the session and the screens go on as before
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(token))
+    await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe('pages/chat/index')
+    await expect(page.getByText('授权中')).toHaveCount(0)
+    const state = await server.dev<{ authCodes: unknown[] }>(DEV_PATHS.state)
+    expect(state.authCodes).toEqual([])
   })
 
   test('a 404 reply while signed in ends the session after the modal', async ({ page, server }) => {

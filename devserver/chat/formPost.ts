@@ -3,7 +3,7 @@ import type { ChatReply } from '../../src/wire/chat'
 import { readBody } from '../http/body'
 import { routeKey } from '../http/paths'
 import { sendJson } from '../http/reply'
-import { takeInjection } from '../dev/injections'
+import { sendInjection, takeInjection } from '../dev/injections'
 import type { DevState } from '../state'
 import { runGate } from './gate'
 import { CHAT_ROUTES } from './routes'
@@ -11,7 +11,8 @@ import type { ChatRoutes } from './types'
 
 // A chat form post: read the body, pass the gate, then a canned reply if a test
 // queued one, else the handler of the path. Replies always go out with status
-// 200, as the real server's do; the outcome is in `err`.
+// 200, as the real server's do; the outcome is in `err`. Only a queued raw
+// answer (a proxy's error page) goes out with another status.
 
 export const FORM_LIMIT = 2 * 1024 * 1024
 
@@ -31,7 +32,7 @@ export async function handleFormPost(req: IncomingMessage, res: ServerResponse, 
   const gate = runGate(req.headers['content-type'], body.body, env.cipherKey, env.state)
   if (!gate.ok) return sendJson(res, 200, gate.reply)
   const injected = takeInjection(env.state, path)
-  if (injected) return sendJson(res, 200, injected)
+  if (injected) return sendInjection(res, injected)
   const routes = env.routes ?? CHAT_ROUTES
   const key = routeKey(path)
   const handler = key !== null && Object.hasOwn(routes, key) ? routes[key] : undefined

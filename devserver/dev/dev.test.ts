@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, UPLOAD_PATHS } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, encodeForm, UPLOAD_PATHS } from '../../src/wire/chat'
 import type { DevServer } from '../app'
 import { SEED_ACCOUNTS } from '../seed'
-import { chatPost, signIn, startTestServer, uploadTo } from '../testing/client'
+import { addLinkFields, chatPost, clientUrl, signIn, startTestServer, uploadTo } from '../testing/client'
 
 let server: DevServer
 beforeAll(async () => {
@@ -59,6 +59,11 @@ describe('dev routes', () => {
     ['a path without a leading slash', { path: 'im/a', reply: { err: 1 } }],
     ['a reply that is not a record', { path: '/im/a', reply: 'err' }],
     ['a reply that is a list', { path: '/im/a', reply: [1] }],
+    ['a raw answer without a status', { path: '/im/a', text: 'x' }],
+    ['a raw answer with a status out of range', { path: '/im/a', status: 99, text: 'x' }],
+    ['a raw answer with a status that is not a whole number', { path: '/im/a', status: 502.5, text: 'x' }],
+    ['a raw answer without a text', { path: '/im/a', status: 502 }],
+    ['a raw answer with an empty type', { path: '/im/a', status: 502, text: '', type: '' }],
   ])('inject refuses %s', async (_name, body) => {
     const res = await dev('POST', DEV_PATHS.inject, body)
     expect(res.status).toBe(400)
@@ -77,5 +82,42 @@ describe('dev routes', () => {
     ['POST', '/__dev/', 404],
   ])('%s %s answers %s', async (method, path, status) => {
     expect((await dev(method, path)).status).toBe(status)
+  })
+})
+
+describe('raw answers, as a proxy in front of the server gives them', () => {
+  const page502 = '<html><body><h1>502 Bad Gateway</h1></body></html>'
+
+  async function formPost(path: string, token: string): Promise<Response> {
+    const body = encodeForm(addLinkFields({ type: 4, content: 'code' }, { token }))
+    return fetch(clientUrl(server, path), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  }
+
+  it.each([
+    ['an HTML page', 502, page502, 'text/html; charset=utf-8'],
+    ['an empty body', 500, '', undefined],
+    ['a JSON body', 503, '{"err":0}', 'application/json'],
+  ])('answer the next form post with %s and its status, then the handler answers again', async (_what, status, text, type) => {
+    const token = await signIn(server, 'alice', 'alice123')
+    expect((await dev('POST', DEV_PATHS.inject, { path: CHAT_PATHS.setInfo, status, text, type })).json).toEqual({ ok: true, pending: 1 })
+    const res = await formPost(CHAT_PATHS.setInfo, token)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toBe(type ?? 'text/plain; charset=utf-8')
+    expect(await res.text()).toBe(text)
+    expect(server.state.authCodes).toEqual([])
+    expect((await formPost(CHAT_PATHS.setInfo, token)).status).toBe(200)
+    expect(server.state.authCodes.map((c) => c.code)).toEqual(['code'])
+  })
+
+  it('answer an upload the same way, storing nothing', async () => {
+    const token = await signIn(server, 'alice', 'alice123')
+    await dev('POST', DEV_PATHS.inject, { path: UPLOAD_PATHS[3], status: 502, text: page502, type: 'text/html' })
+    const form = new FormData()
+    form.append('_token', token)
+    form.append('file', new File([new Uint8Array([1])], 'c.png', { type: 'image/png' }), 'c.png')
+    const res = await fetch(clientUrl(server, UPLOAD_PATHS[3]), { method: 'POST', body: form })
+    expect(res.status).toBe(502)
+    expect(await res.text()).toBe(page502)
+    expect([...server.state.files.values()].filter((f) => f.kind === 3)).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ import { sendJson } from '../http/reply'
 import { profileWire } from '../chat/profile'
 import { resetState, type DevState } from '../state'
 import type { SocketHub } from '../socket/hub'
-import { queueInjection } from './injections'
+import { queueInjection, type Injection } from './injections'
 import { pendingSmsCodes } from '../chat/sms'
 import { accountDevRoutes } from '../chat/account'
 
@@ -36,6 +36,17 @@ const isRecord = isEnvelopeRecord
 function userIdOf(body: unknown, state: DevState): number | null {
   const id = isRecord(body) ? Number(body.user_id) : NaN
   return Number.isInteger(id) && state.users.has(id) ? id : null
+}
+
+const INJECT_USAGE = 'inject needs {path: "/...", reply: {...}} or {path: "/...", status: 100-599, text: "...", type?: "..."}'
+
+/** The answer an inject body asks for, or why it cannot be one. */
+function injectionOf(body: Record<string, unknown>): Injection | string {
+  if ('reply' in body) return isRecord(body.reply) ? { reply: body.reply as ChatReply } : 'inject needs a reply record'
+  const { status, text, type } = body
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) return INJECT_USAGE
+  if (typeof text !== 'string' || (type !== undefined && (typeof type !== 'string' || type === ''))) return INJECT_USAGE
+  return { status, text, type: type ?? 'text/plain; charset=utf-8' }
 }
 
 const isConfigValue = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
@@ -71,9 +82,10 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   [DEV_ROUTE_PATHS.inject]: {
     method: 'POST',
     run(body, { state }) {
-      if (!isRecord(body) || typeof body.path !== 'string' || !body.path.startsWith('/')) return bad('inject needs {path: "/...", reply: {...}}')
-      if (!isRecord(body.reply)) return bad('inject needs a reply record')
-      const pending = queueInjection(state, routePath(body.path), body.reply as ChatReply)
+      if (!isRecord(body) || typeof body.path !== 'string' || !body.path.startsWith('/')) return bad(INJECT_USAGE)
+      const injection = injectionOf(body)
+      if (typeof injection === 'string') return bad(injection)
+      const pending = queueInjection(state, routePath(body.path), injection)
       return done({ ok: true, pending })
     },
   },

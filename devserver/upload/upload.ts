@@ -4,7 +4,7 @@ import { STORE_FOLDER, UPLOAD_PATHS, type ChatReply, type UploadResult } from '.
 import { readBody } from '../http/body'
 import { contentTypeFor, extensionForType, extensionOf } from '../http/mime'
 import { sendJson } from '../http/reply'
-import { takeInjection } from '../dev/injections'
+import { sendInjection, takeInjection, type Injection } from '../dev/injections'
 import { SESSION_ENDED } from '../chat/replies'
 import { userForToken, type DevState, type DevUser } from '../state'
 import { putFile } from '../store/objectStore'
@@ -80,7 +80,10 @@ function store(state: DevState, user: DevUser, kind: number, rule: KindRule, fil
   return { save_name: poster, [rule.videoField]: playable }
 }
 
-async function answer(req: IncomingMessage, path: string, state: DevState, limit: number): Promise<ChatReply> {
+type Injected = { injected: Injection }
+const wasInjected = (a: ChatReply | Injected): a is Injected => 'injected' in a && Object.keys(a).length === 1
+
+async function answer(req: IncomingMessage, path: string, state: DevState, limit: number): Promise<ChatReply | Injected> {
   const kind = KIND_BY_PATH.get(path)
   const body = await readBody(req, limit + FRAMING_ALLOWANCE)
   if (kind === undefined) return { err: 1, msg: '无效的上传类型' }
@@ -95,7 +98,7 @@ async function answer(req: IncomingMessage, path: string, state: DevState, limit
     throw e
   }
   const injected = takeInjection(state, path)
-  if (injected) return injected
+  if (injected) return { injected }
   const user = userForToken(state, form.fields._token)
   if (!user) return SESSION_ENDED
   const file = form.files.find((f) => f.name === 'file')
@@ -112,5 +115,7 @@ async function answer(req: IncomingMessage, path: string, state: DevState, limit
 }
 
 export async function handleUpload(req: IncomingMessage, res: ServerResponse, path: string, state: DevState, limit = UPLOAD_LIMIT): Promise<void> {
-  sendJson(res, 200, await answer(req, path, state, limit))
+  const reply = await answer(req, path, state, limit)
+  if (wasInjected(reply)) sendInjection(res, reply.injected)
+  else sendJson(res, 200, reply)
 }

@@ -100,7 +100,6 @@ describe('form post fields', () => {
 describe('reply rule', () => {
   type Case = {
     name: string
-    status?: number
     reply: unknown
     token?: string
     path?: string
@@ -122,7 +121,6 @@ describe('reply rule', () => {
     { name: 'fail_callback replaces the toast', reply: { err: 3, msg: 'bad' }, token: 't', failCallback: true, expectToast: null, expectFailCallback: true },
     { name: 'success_action gets every reply whole', reply: { err: 3, msg: 'bad' }, token: 't', successAction: true, expectSuccess: { err: 3, msg: 'bad' }, expectToast: null },
     { name: 'success_action keeps the session on 404', reply: { err: 404, msg: 'gone' }, token: 't', successAction: true, expectSuccess: { err: 404, msg: 'gone' }, expectToast: null },
-    { name: 'non-200 runs no callback', status: 500, reply: { err: 0, data: 1 }, token: 't', expectToast: null },
     { name: '404 without a token is an ordinary error', reply: { err: 404, msg: 'gone' }, path: '/im/in/login', expectToast: 'gone' },
     { name: '404 without a token elsewhere is silent', reply: { err: 404, msg: 'gone' }, path: '/im/get/x', expectToast: null },
     { name: '404 with a token ends the session', reply: { err: 404, msg: 'gone' }, token: 't', expectToast: '退出登录：gone', expectSignOut: true },
@@ -132,7 +130,7 @@ describe('reply rule', () => {
   it.each(cases)('$name', async (c) => {
     if (c.token) setStorageSync('token', c.token)
     setStorageSync('lang', 'zh-cn')
-    replyWith(c.status ?? 200, c.reply)
+    replyWith(200, c.reply)
     const success = vi.fn()
     const failCb = vi.fn()
     const done = await $httpSend({
@@ -141,7 +139,7 @@ describe('reply rule', () => {
       success_action: c.successAction,
       fail_callback: c.failCallback ? failCb : undefined,
     })
-    // the completion resolves whatever the status, with a readable record
+    // the completion resolves with a readable record, whatever the body
     expect(typeof done).toBe('object')
     if ('expectSuccess' in c) expect(success).toHaveBeenCalledWith(c.expectSuccess)
     else expect(success).not.toHaveBeenCalled()
@@ -196,6 +194,82 @@ describe('reply rule', () => {
     expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
     expect(settled).toBe(false)
     expect(toasts).toEqual([])
+  })
+})
+
+describe('answers by status', () => {
+  const HTML_502 = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>'
+  const HTML_500 = '<!DOCTYPE html><html><body>Internal Server Error</body></html>'
+  type Outcome =
+    | { to: 'success'; data: unknown }
+    | { to: 'toast'; text: string; signOut?: boolean }
+    | { to: 'fail' }
+  // The body as the platform hands it over: JSON parsed, anything else as its text.
+  const cases: Array<[status: number, body: string, data: unknown, outcome: Outcome]> = [
+    [200, 'JSON', { err: 0, data: { a: 1 } }, { to: 'success', data: { a: 1 } }],
+    [200, 'HTML', HTML_502, { to: 'toast', text: '服务器返回的数据无法识别' }],
+    [200, 'empty', '', { to: 'toast', text: '服务器返回的数据无法识别' }],
+    [200, 'JSON with err 404', { err: 404, msg: 'gone' }, { to: 'toast', text: '退出登录：gone', signOut: true }],
+    [404, 'JSON', { err: 0, data: 1 }, { to: 'fail' }],
+    [404, 'HTML', '<html>Not Found</html>', { to: 'fail' }],
+    [500, 'JSON', { err: 0, data: 1 }, { to: 'fail' }],
+    [500, 'HTML', HTML_500, { to: 'fail' }],
+    [500, 'empty', '', { to: 'fail' }],
+    [502, 'JSON with err 404', { err: 404, msg: 'gone' }, { to: 'fail' }],
+    [502, 'HTML', HTML_502, { to: 'fail' }],
+    [502, 'empty', '', { to: 'fail' }],
+  ]
+
+  it.each(cases)('status %i with a body of %s', async (status, _body, data, outcome) => {
+    setStorageSync('token', 't')
+    replyWith(status, data)
+    const success = vi.fn()
+    const failCallback = vi.fn()
+    const fail = vi.fn()
+    let done: unknown = 'unsettled'
+    void $httpSend({ path: '/im/get/x', success, fail, fail_callback: outcome.to === 'toast' ? undefined : failCallback }).then((r) => (done = r))
+    await flush()
+
+    if (outcome.to === 'fail') {
+      // no answer for the caller: its failure handler hears the status, nothing else runs
+      expect(fail).toHaveBeenCalledExactlyOnceWith({ errMsg: `request:fail status ${status}` })
+      expect(done).toBe('unsettled')
+      expect(success).not.toHaveBeenCalled()
+      expect(failCallback).not.toHaveBeenCalled()
+      expect(toasts).toEqual([])
+      expect(modals).toEqual([])
+      expect(getStorageSync('token')).toBe('t')
+      return
+    }
+    expect(fail).not.toHaveBeenCalled()
+    expect(typeof done).toBe('object')
+    if (outcome.to === 'success') {
+      expect(success).toHaveBeenCalledExactlyOnceWith(outcome.data)
+      expect(toasts).toEqual([])
+    } else {
+      expect(success).not.toHaveBeenCalled()
+      expect(toasts.map((t) => t.title)).toEqual([outcome.text])
+      expect(getStorageSync('token')).toBe(outcome.signOut ? '' : 't')
+    }
+  })
+
+  it('hands a refused answer to fail even when the caller takes every reply whole', async () => {
+    replyWith(502, HTML_502)
+    const success = vi.fn()
+    const fail = vi.fn()
+    void $httpSend({ path: '/im/message/textMsg', success, success_action: true, fail })
+    await flush()
+    expect(fail).toHaveBeenCalledExactlyOnceWith({ errMsg: 'request:fail status 502' })
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it('shows nothing for a refused answer when the caller has no failure handler', async () => {
+    setStorageSync('token', 't')
+    replyWith(500, { err: 3, msg: 'would be a toast' })
+    void $httpSend({ path: '/im/get/x' })
+    await flush()
+    expect(toasts).toEqual([])
+    expect(modals).toEqual([])
   })
 })
 

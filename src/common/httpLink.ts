@@ -22,6 +22,7 @@ export interface ChatRequestOptions<T = any> {
   success?: (data: T) => void
   success_action?: boolean
   fail_callback?: (reply: ChatReply<T>) => void
+  /** No answer, or an answer with a status other than 200; the completion then never settles. */
   fail?: (err: { errMsg: string }) => void
 }
 
@@ -84,6 +85,7 @@ export function applyReplyRule<T>(options: ChatRequestOptions<T>, fields: ChatFi
   options.success?.(reply.data as T)
 }
 
+/** Resolves with the reply of a status-200 answer once the link has handled it; never rejects. */
 export function $httpSend<T = any>(options: ChatRequestOptions<T>): Promise<ChatReply<T>> {
   const fields: ChatFields = options.data ?? {}
   addLinkFields(fields)
@@ -95,11 +97,17 @@ export function $httpSend<T = any>(options: ChatRequestOptions<T>): Promise<Chat
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },
       dataType: 'json',
       success: (res: { statusCode: number; data: unknown }) => {
+        // Any other status is not the server's reply: a proxy's error page, a
+        // crash. It counts as no answer at all, so the caller's failure handler
+        // takes down what it put up; its body never reaches the reply rule.
+        if (res.statusCode !== 200) {
+          options.fail?.({ errMsg: `request:fail status ${res.statusCode}` })
+          return
+        }
         // A body that is not a reply record is a server fault; callers get a
         // failure they can read instead of a crash on missing fields.
         const body = isRecord(res.data) ? (res.data as ChatReply<T>) : ({ err: -1, msg: BAD_REPLY_MSG } as ChatReply<T>)
         resolve(body)
-        if (res.statusCode !== 200) return
         try {
           applyReplyRule(options, fields, body)
         } catch (e) {
