@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, currentRoute, type DevServerHandle } from './support/fixtures'
-import { DATA_ACTION_PATHS, DEV_PATHS } from '../src/wire/chat'
+import { DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH } from '../src/wire/chat'
 
 // A new user's way in: registration with a code and an invitation code, sign-in
 // by password and by e-mail code, and recovery of a forgotten password.
@@ -189,6 +189,39 @@ test.describe('account', () => {
     await login.locator('[data-login]').click()
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/chat/index')
     expect(posts).toBe(1)
+  })
+
+  test('taps at 0, 120 ms and 1.1 s make one sign-in and one move to the chat list', async ({ page, server }) => {
+    let posts = 0
+    page.on('request', (r) => {
+      if (r.url().includes(LOGIN_PATH)) posts++
+    })
+    // The page's own clock, so the taps land where they are meant to whatever the load.
+    await page.clock.install()
+    await page.goto(server.url + '/')
+    await page.clock.runFor(3000)
+    await expect.poll(() => currentRoute(page)).toBe('pages/in/login')
+    await page.clock.runFor(500)
+    const login = top(page, 'pages/in/login')
+    await login.locator('input[name="account"]').fill('alice')
+    await login.locator('input[name="password"]').fill('alice123')
+    await login.locator('[data-agree]').click()
+
+    // Near the button's left end: the indicator and the toasts sit over its middle.
+    const tap = () => login.locator('[data-login]').click({ position: { x: 12, y: 12 } })
+    await tap()
+    await page.clock.runFor(120)
+    await tap()
+    // the answer is in once the token is stored; the move waits another 1.5 s
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
+    await page.clock.runFor(980)
+    await tap()
+    await page.clock.runFor(1000)
+
+    await expect.poll(() => currentRoute(page)).toBe('pages/chat/index')
+    await expect(page.locator('section.page-frame')).toHaveCount(1)
+    expect(posts).toBe(1)
+    expect((await server.dev<{ tokens: number }>(DEV_PATHS.state)).tokens).toBe(1)
   })
 
   test('the legal texts open from the sign-in screen', async ({ page, server }) => {

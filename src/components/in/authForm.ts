@@ -21,26 +21,38 @@ export interface AuthPost {
   data: Record<string, unknown>
   /** Shown while the post is out; a refusal or no answer takes it down. */
   loading?: string
-  success: (data: unknown) => void
+  /**
+   * The success steps. They end with a move to another screen after a pause;
+   * false says the screen stays after all (a session that could not start).
+   */
+  success: (data: unknown) => boolean | void
 }
 
-/** Posts an account form once: a second tap while it is out posts nothing. */
+/**
+ * Posts an account form once: a second tap while it is out posts nothing, nor
+ * does one after a success while the screen waits to move on (a second sign-in,
+ * registration or password change would only be refused, or worse, done twice).
+ */
 export function postAuthForm(vm: Poster, post: AuthPost): void {
   if (vm.posting) return
   vm.posting = true
+  let movingOn = false
   if (post.loading !== undefined) showLoading({ title: post.loading })
   void vm
     .$httpSend({
       path: post.path,
       data: post.data as never,
-      success: post.success,
+      success: (data: unknown) => {
+        movingOn = post.success(data) !== false
+      },
       fail: () => {
         vm.posting = false
         noAnswer()
       },
     })
     .then((reply) => {
-      vm.posting = false
+      // The screen that moves on is left behind, guard and all.
+      if (!movingOn) vm.posting = false
       // A refusal: the link has shown its message; the indicator goes with it.
       if (post.loading !== undefined && reply.err !== undefined && Number(reply.err) !== 0) hideLoading()
     })
