@@ -13,6 +13,7 @@ import { pageParam } from '@/common/common'
 import { dataActions } from '@/common/dataActions'
 import { $httpSend, $socketConnect } from '@/common/_mixins'
 import { globalData } from '@/common/globalData'
+import { t } from '@/static/lang'
 
 // The application object: global data, and what happens on creation, launch,
 // show and hide.
@@ -58,22 +59,22 @@ let bridgeListening = false
 function authorise(code: string): void {
   if (code === lastAuthCode) return
   lastAuthCode = code
-  showLoading({ title: '授权中' })
+  showLoading({ title: t('own.app.authorising') })
   void $httpSend({
     path: CHAT_PATHS.setInfo,
     data: { type: 4, content: code },
     // No answer at all must not leave the indicator up.
     fail: () => {
       hideLoading()
-      showToast({ title: '授权失败!', icon: 'none' })
+      showToast({ title: t('own.app.authoriseFailed'), icon: 'none' })
     },
   }).then((reply) => {
     hideLoading()
     if (reply.err === 0 || reply.err === '0') {
-      showToast({ title: '授权成功!', icon: 'none' })
+      showToast({ title: t('own.app.authorised'), icon: 'none' })
       void dataActions.base()
     } else {
-      showToast({ title: '授权失败!', icon: 'none' })
+      showToast({ title: t('own.app.authoriseFailed'), icon: 'none' })
     }
   })
 }

@@ -8,6 +8,7 @@ import { resolveUrl } from '@/platform/router/url'
 import { scanCode as platformScan } from '@/platform/scan'
 import { saveImageToPhotosAlbum } from '@/platform/album'
 import { setClipboardData } from '@/platform/clipboard'
+import { t } from '@/static/lang'
 import { appData } from './appData'
 import { dataActions } from './dataActions'
 import type { ChatFields } from './httpLink'
@@ -15,7 +16,8 @@ import type { UserProfile } from './globalData'
 
 // Page helpers installed on every screen, the QR payload builders and the decoder.
 
-const FAILED = '识别失败!'
+/** "识别失败!" */
+const FAILED = 'own.app.scanFailed'
 const ADDRESS = /^(?:http(s)?:\/\/)?[\w.-]+(?:\.[\w\.-]+)+[\w\-\._~:/?#[\]@!\$&'\*\+,;=.]+$/
 
 /** Query text of a record; values are encoded so no value can add a field of its own. */
@@ -40,7 +42,7 @@ export const qrAction = {
 }
 
 function failToast(): void {
-  showToast({ title: FAILED, icon: 'none' })
+  showToast({ title: t(FAILED), icon: 'none' })
 }
 
 /** An address opens in the web view only as http(s); a bare host counts as http. */
@@ -101,7 +103,7 @@ export function actOnCodeText(text: unknown): void {
 
 /** Decodes a QR code in the picture at the address and acts on it. */
 export function noScanCode(pictureUrl: string): void {
-  showLoading({ title: '识别中' })
+  showLoading({ title: t('own.app.scanning') })
   request({
     url: config.qrDecodeUrl.replace(/\/+$/, '') + QR_DECODE_PATH + '?url=' + encodeURIComponent(String(pictureUrl ?? '')),
     method: 'GET',
@@ -128,8 +130,8 @@ export function scanCode(): void {
 export function saveImgToPhotos(localPath: string): void {
   saveImageToPhotosAlbum({
     filePath: localPath,
-    success: () => showToast({ title: '保存成功', icon: 'none' }),
-    fail: () => showToast({ title: '保存失败', icon: 'none' }),
+    success: () => showToast({ title: t('public.SuccessfullySaved'), icon: 'none' }),
+    fail: () => showToast({ title: t('own.app.saveFailed'), icon: 'none' }),
   })
 }
 

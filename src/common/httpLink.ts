@@ -7,6 +7,7 @@ import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/router/stack'
 import { log } from '@/platform/log'
+import { t } from '@/static/lang'
 import { appData } from './appData'
 import { closeSocket } from './socketConn'
 
@@ -36,7 +37,8 @@ export interface UploadOptions {
   [ignored: string]: unknown
 }
 
-const BAD_REPLY_MSG = '服务器返回的数据无法识别'
+/** "服务器返回的数据无法识别" */
+const BAD_REPLY_KEY = 'own.app.badReply'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -53,12 +55,12 @@ export function addLinkFields(fields: ChatFields): ChatFields {
 }
 
 function endSessionOn404(msg: string): void {
-  const text = '退出登录：' + msg
+  const text = t('add_25_2_8.text1') + msg
   showToast({ title: text, icon: 'none', duration: 5000 })
   clearStorageSync()
   // The session is over for the socket too: the next sign-in checks in afresh.
   closeSocket()
-  void showModal({ title: '请重新登陆', content: text, confirmText: '确定' }).then((res) => {
+  void showModal({ title: t('add_25_2_8.text2'), content: text, confirmText: t('add_25_2_8.text3') }).then((res) => {
     if (res.confirm) void reLaunch({ url: '/pages/in/login' })
   })
 }
@@ -106,7 +108,7 @@ export function $httpSend<T = any>(options: ChatRequestOptions<T>): Promise<Chat
         }
         // A body that is not a reply record is a server fault; callers get a
         // failure they can read instead of a crash on missing fields.
-        const body = isRecord(res.data) ? (res.data as ChatReply<T>) : ({ err: -1, msg: BAD_REPLY_MSG } as ChatReply<T>)
+        const body = isRecord(res.data) ? (res.data as ChatReply<T>) : ({ err: -1, msg: t(BAD_REPLY_KEY) } as ChatReply<T>)
         resolve(body)
         try {
           applyReplyRule(options, fields, body)
@@ -130,7 +132,7 @@ export function $httpSendFile(options?: UploadOptions): void {
   fields._token = String(getStorageSync('token') ?? '')
   const path = typeof opts.type === 'number' ? UPLOAD_PATHS[opts.type] : undefined
   if (!path) {
-    void showModal({ content: '无效的操作', showCancel: false })
+    void showModal({ content: t('add_25_2_8.text5'), showCancel: false })
     return
   }
   const task = uploadFile({
@@ -152,7 +154,7 @@ export function $httpSendFile(options?: UploadOptions): void {
         if (!isRecord(parsed)) throw new Error('not a record')
         reply = parsed as ChatReply<UploadResult>
       } catch {
-        reply = { err: -1, msg: BAD_REPLY_MSG }
+        reply = { err: -1, msg: t(BAD_REPLY_KEY) }
       }
       if (reply.err) {
         if (opts.fail) opts.fail(reply)

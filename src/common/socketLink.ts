@@ -6,6 +6,7 @@ import { showToast } from '@/platform/feedback'
 import { getCurrentPages, reLaunch } from '@/platform/router/stack'
 import { requireNativePlugin } from '@/platform/callkit'
 import { log } from '@/platform/log'
+import { t } from '@/static/lang'
 import { appData } from './appData'
 import { $httpSend } from './httpLink'
 import { socketActions } from './socketActions'
@@ -141,7 +142,7 @@ export function $socketSend(envelope: SocketEnvelope, callback: (res: unknown) =
     return
   }
   const failed = () => {
-    showToast({ title: '网络不佳，请切换您的网络', icon: 'none' })
+    showToast({ title: t('own.app.networkPoor'), icon: 'none' })
     reconnect()
   }
   if (!task) {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import '@/platform/testkit/domNodeName'
-import { mount } from '@vue/test-utils'
+import { mount as mountBare } from '@vue/test-utils'
+import { i18nPlugin } from '@/static/lang'
 import Popup from './popup.vue'
+
+// Mounted as the app mounts it: with the text lookup.
+const mount: typeof mountBare = (c: any, o: any = {}) => mountBare(c, { ...o, global: { plugins: [i18nPlugin] } })
 
 describe('popup', () => {
   it.each([[3], ['3'], [' 3 ']])('type %j shows the announcement box', (type) => {

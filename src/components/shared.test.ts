@@ -6,13 +6,17 @@ vi.mock('@/platform/measure', () => ({
   measureBox: (el: HTMLElement) => ({ width: el.classList.contains('text-scroll') ? 100 : el.textContent!.length * 10, height: 20 }),
 }))
 
-import { mount } from '@vue/test-utils'
+import { mount as mountBare } from '@vue/test-utils'
 import { h } from 'vue'
+import { i18nPlugin } from '@/static/lang'
 import MyImage from './MyImage.vue'
 import SyVideo from './SyVideo.vue'
 import TextScroll from './textScroll.vue'
 import DeleteItemPopup from './deleteItemPopup.vue'
 import ServingView from './serving-view.vue'
+
+// Mounted as the app mounts them: with the text lookup.
+const mount: typeof mountBare = (c: any, o: any = {}) => mountBare(c, { ...o, global: { plugins: [i18nPlugin] } })
 
 describe('myImage', () => {
   it.each([

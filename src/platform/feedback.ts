@@ -10,6 +10,7 @@ import type { ActionSheetAction } from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import { t } from '@/static/lang'
 import type { AsyncCallbacks, FailResult } from './types'
 import { failWith, succeed } from './callbacks'
 
@@ -52,11 +53,16 @@ export interface ActionSheetOptions extends AsyncCallbacks<{ tapIndex: number }>
   itemColor?: string
 }
 
+// The buttons' words follow the app's language, read when a dialog opens.
 const DEFAULTS = {
   toastDuration: 1500,
-  confirmText: '确定',
-  cancelText: '取消',
-} as const
+  get confirmText(): string {
+    return t('public.sure')
+  },
+  get cancelText(): string {
+    return t('public.cancel')
+  },
+}
 
 const ICON_TYPES: Readonly<Record<ToastIcon, ToastType>> = {
   success: 'success',

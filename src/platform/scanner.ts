@@ -5,6 +5,7 @@ import jsQR from 'jsqr'
 import type { AsyncCallbacks, FailResult } from './types'
 import { failWith, succeed } from './callbacks'
 import { log } from './log'
+import { t } from '@/static/lang'
 
 export interface ScanResult {
   result: string
@@ -23,13 +24,24 @@ export interface RgbaImage {
   height: number
 }
 
+// Read while the overlay draws, so they follow the app's language.
 const TEXTS = {
-  cancel: '取消',
-  album: '相册',
-  aim: '将二维码放入框内，即可自动扫描',
-  noCamera: '无法使用摄像头，请从相册选择',
-  notFound: '未识别到二维码',
-} as const
+  get cancel(): string {
+    return t('public.cancel')
+  },
+  get album(): string {
+    return t('own.platform.album')
+  },
+  get aim(): string {
+    return t('own.platform.scanAim')
+  },
+  get noCamera(): string {
+    return t('own.platform.scanNoCamera')
+  },
+  get notFound(): string {
+    return t('own.platform.scanNotFound')
+  },
+}
 
 // Frames are shrunk to this many pixels on their long side: enough for a code
 // that fills the guide box, small enough to decode every frame.

@@ -18,7 +18,7 @@ import {
 
 const toastKey = (key: string) => ({ show: 'toast', key })
 const dialogKey = (key: string) => ({ show: 'dialog', key })
-const agreeFirst = { show: 'toast', text: AGREE_FIRST }
+const agreeFirst = { show: 'toast', key: AGREE_FIRST }
 const nothing = { show: 'nothing' }
 
 describe('phone pattern', () => {
@@ -190,9 +190,9 @@ describe('a code request reports "sent" when its data carries a code', () => {
   })
 })
 
-it('a refusal reads a key through the lookup and a fixed text as it is', () => {
+it('a refusal reads its key through the lookup', () => {
   const t = (k: string) => `[${k}]`
   expect(refusalText({ show: 'toast', key: 'login.password' }, t)).toBe('[login.password]')
-  expect(refusalText({ show: 'toast', text: AGREE_FIRST }, t)).toBe(AGREE_FIRST)
+  expect(refusalText({ show: 'toast', key: AGREE_FIRST }, t)).toBe('[mine.in.reg11]')
   expect(refusalText({ show: 'nothing' }, t)).toBe('')
 })

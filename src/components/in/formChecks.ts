@@ -14,14 +14,13 @@ export const PASSWORD_CHARS = /^[A-Za-z0-9_]{0,20}$/
 export type Refusal =
   /** A toast of a text key. */
   | { show: 'toast'; key: string }
-  /** A toast of a fixed text, the same in every language. */
-  | { show: 'toast'; text: string }
   /** A dialog of a text key. */
   | { show: 'dialog'; key: string }
   /** The tap does nothing and shows nothing. */
   | { show: 'nothing' }
 
-export const AGREE_FIRST = '请勾选协议!'
+/** "请勾选协议!": the registration screen's key, which every form with a tick shares. */
+export const AGREE_FIRST = 'mine.in.reg11'
 
 const toast = (key: string): Refusal => ({ show: 'toast', key })
 const dialog = (key: string): Refusal => ({ show: 'dialog', key })
@@ -30,7 +29,7 @@ const NOTHING: Refusal = { show: 'nothing' }
 /** The words a refusal shows, in the current language. */
 export function refusalText(r: Refusal, t: (key: string) => string): string {
   if (r.show === 'nothing') return ''
-  return 'text' in r ? r.text : t(r.key)
+  return t(r.key)
 }
 
 export const isPhone = (text: string): boolean => PHONE.test(text)
@@ -40,7 +39,7 @@ export const isEmail = (text: string): boolean => EMAIL.test(text)
 export function checkPasswordSignIn(form: { username: string; password: string }, agreed: boolean): Refusal | null {
   if (!form.username) return toast('login.pleaseEnterYourUsernameOrEmail')
   if (!form.password) return toast('login.pleaseEnterLoginPassword')
-  if (!agreed) return { show: 'toast', text: AGREE_FIRST }
+  if (!agreed) return toast(AGREE_FIRST)
   return null
 }
 
@@ -64,7 +63,7 @@ export function mayRequestTabCode(tab: IdTab, username: string): boolean {
 
 /** Registration: the tick first, then the password rule. Identifier and code are the server's call. */
 export function checkRegister(form: { password: string }, agreed: boolean): Refusal | null {
-  if (!agreed) return { show: 'toast', text: AGREE_FIRST }
+  if (!agreed) return toast(AGREE_FIRST)
   if (!PASSWORD.test(form.password)) return dialog('mine.in.reg13')
   return null
 }

@@ -9,9 +9,10 @@ import { t } from '@/static/lang'
 // open the socket (both read the token, so it is stored first), then move on to
 // the chat list with the sign-in screen gone from the stack.
 
-export const STORAGE_FAILED = '本地存储数据不可用!'
-/** A success reply without a token cannot start a session; we say so instead of pretending. */
-export const NO_TOKEN = '登录失败'
+/** "本地存储数据不可用!" */
+export const STORAGE_FAILED = 'own.in.storageFailed'
+/** A success reply without a token cannot start a session; we say so ("登录失败") instead of pretending. */
+export const NO_TOKEN = 'own.in.signInFailed'
 export const NETWORK_DOWN_KEY = 'add_25_2_8.text4'
 export const CHAT_LIST = '/pages/chat/index'
 
@@ -40,13 +41,13 @@ export function finishSignIn(data: unknown, timing: SignInTiming): boolean {
   const token = tokenOf(data)
   if (!token) {
     hideLoading()
-    showToast({ title: NO_TOKEN, icon: 'none' })
+    showToast({ title: t(NO_TOKEN), icon: 'none' })
     return false
   }
   try {
     setStorageSync('token', token)
   } catch {
-    void showModal({ content: STORAGE_FAILED, showCancel: false })
+    void showModal({ content: t(STORAGE_FAILED), showCancel: false })
     hideLoading()
     return false
   }

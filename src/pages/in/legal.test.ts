@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
 
 import { setNavigationBarTitle } from '@/platform/ui/navBar'
-import { setLocale, zhCn } from '@/static/lang'
+import { i18nPlugin, setLocale, zhCn } from '@/static/lang'
 import { lookupText } from '@/static/lang/lookup'
 import { mount } from '@vue/test-utils'
 import { fakeLink, hook, mountScreen, settle } from '@/components/in/screenTestKit'
-import { PRIVACY_POLICY } from '@/components/in/privacyPolicy'
+import { PRIVACY_POLICY } from '@/static/lang/privacyPolicy'
 import Agreement from './agreement.vue'
 import ServiceAgreement from './service-agreement.vue'
 import Web from './web.vue'
@@ -81,7 +81,7 @@ describe('service agreement', () => {
 describe('web privacy page', () => {
   it('loads /privacy.html of the configured server in a frame that runs no script', () => {
     // Not attached to the document: the test DOM would start loading the frame.
-    const w = mount(Web)
+    const w = mount(Web, { global: { plugins: [i18nPlugin] } })
     const frame = w.find('iframe')
     expect(frame.attributes('src')).toMatch(/\/privacy\.html$/)
     expect(frame.attributes('src')).not.toContain('//privacy.html')

@@ -13,16 +13,23 @@ function countUnder(table: TextTable, path: string): number {
   return tableKeys(table).filter((k) => k.startsWith(path + '.')).length
 }
 
+// The section of our own comes after the product's sections and is checked on its own.
+const OWN = 'own'
+const isOwn = (key: string) => key.startsWith(OWN + '.')
+const productKeys = (table: TextTable) => tableKeys(table).filter((k) => !isOwn(k))
+const productSections = (table: TextTable) => Object.keys(table).filter((s) => s !== OWN)
+
 describe('key sets', () => {
   it.each([
     ['zh-cn', zhCn, 567, zhSectionOrder, [...zhOnlyKeys, ...sharedKeys]],
     ['en-us', enUs, 521, otherSectionOrder, sharedKeys],
     ['korean-lang', koreanLang, 521, otherSectionOrder, sharedKeys],
-  ] as const)('%s holds exactly its keys, sections in order', (_code, table, count, sections, keys) => {
-    const held = tableKeys(table)
+  ] as const)('%s holds exactly its keys, sections in order, then our own', (_code, table, count, sections, keys) => {
+    const held = productKeys(table)
     expect(held).toHaveLength(count)
     expect(sorted(held)).toEqual(sorted(keys))
-    expect(Object.keys(table)).toEqual(sections)
+    expect(productSections(table)).toEqual(sections)
+    expect(Object.keys(table).at(-1)).toBe(OWN)
   })
 
   it('the sections and sub-sections hold the counted keys', () => {
@@ -34,9 +41,9 @@ describe('key sets', () => {
   })
 
   it('English and Korean lack only the two Chinese-only sections, 46 keys', () => {
-    const zh = new Set(tableKeys(zhCn))
+    const zh = new Set(productKeys(zhCn))
     for (const table of [enUs, koreanLang]) {
-      const held = new Set(tableKeys(table))
+      const held = new Set(productKeys(table))
       const lacking = [...zh].filter((k) => !held.has(k))
       expect(sorted(lacking)).toEqual(sorted(zhOnlyKeys))
       expect([...held].filter((k) => !zh.has(k))).toEqual([])
@@ -66,6 +73,51 @@ describe('key sets', () => {
     expect(vieLang.public).toEqual({})
     expect(Object.values(registeredTables)).not.toContain(vieLang)
     expect(Object.values(unregisteredTables)).toContain(vieLang)
+  })
+})
+
+describe('the section of our own', () => {
+  const own = (table: TextTable) => tableKeys(table).filter(isOwn)
+
+  it('holds the same keys in Chinese, English and Korean, in the same order', () => {
+    expect(own(zhCn).length).toBeGreaterThan(0)
+    expect(own(enUs)).toEqual(own(zhCn))
+    expect(own(koreanLang)).toEqual(own(zhCn))
+  })
+
+  it('is grouped by area, one level below own, texts one level further', () => {
+    for (const key of own(zhCn)) expect(key.split('.'), key).toHaveLength(3)
+  })
+
+  it('is written once per key in every table', () => {
+    for (const file of ['zh-LANG', 'en-LANG', 'korean-LANG']) {
+      expect(writtenTwice(sourceOf(file)).filter(isOwn), file).toEqual([])
+    }
+  })
+
+  it('writes the Chinese in Chinese, the English and Korean in their own words', () => {
+    const han = /[\u3400-\u9fff\uf900-\ufaff]/
+    const hangul = /[\uac00-\ud7af]/
+    for (const key of own(zhCn)) {
+      expect(lookupText(zhCn, key), key).toMatch(han)
+      expect(lookupText(enUs, key), key).toMatch(/^[\x20-\x7e]+$/)
+      expect(lookupText(koreanLang, key), key).toMatch(hangul)
+    }
+  })
+
+  it.each([
+    ['own.chat.sendFailed', '发送失败，内容已保留'],
+    ['own.chat.uploadFailed', '上传失败，请重试'],
+    ['own.chat.noMore', '没有更多数据了'],
+    ['own.chat.cardTitle', '选择名片'],
+    ['own.chat.cardPick', '请选择要发送的名片'],
+    ['own.chat.cardEmpty', '暂无好友'],
+    ['own.chat.linkEmpty', '网页地址无效'],
+    ['own.chat.recordFailed', '无法使用麦克风'],
+    ['own.app.authorising', '授权中'],
+    ['own.in.signingIn', '登录中'],
+  ])('%s reads %s in Chinese', (key, text) => {
+    expect(lookupText(zhCn, key)).toBe(text)
   })
 })
 
@@ -125,8 +177,8 @@ describe('texts', () => {
       'mine.details.more7', 'mine.friend.Aqqly2', 'mine.circle.send15', 'mine.chat.message42', 'mine.chat.hand9',
       'mine.chat.index13',
     ]],
-  ] as const)('%s: exactly the listed texts end with one space', (_code, table, keys) => {
-    const spaced = textsOf(table).filter(([, text]) => text.endsWith(' '))
+  ] as const)('%s: exactly the listed texts of the product end with one space', (_code, table, keys) => {
+    const spaced = textsOf(table).filter(([key, text]) => !isOwn(key) && text.endsWith(' '))
     expect(sorted(spaced.map(([k]) => k))).toEqual(sorted(keys))
     for (const [, text] of spaced) expect(text).not.toMatch(/\s\s$/)
   })

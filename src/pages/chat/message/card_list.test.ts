@@ -8,7 +8,7 @@ vi.mock('@/common/dataActions', () => ({ dataActions: { getChatData: vi.fn((o) =
 
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { i18nPlugin } from '@/static/lang'
+import { i18nPlugin, setLocale } from '@/static/lang'
 import CardList from './card_list.vue'
 
 let posts: Array<{ path: string; data: Record<string, unknown> }>
@@ -82,5 +82,22 @@ describe('the card picker', () => {
     confirm(w)
     expect(fx.back).toBe(0)
     expect(fx.toasts).toEqual([toast])
+  })
+
+  it.each([
+    ['en-us', 'Choose the contact card to send', 'No friends yet'],
+    ['korean-lang', '보낼 명함을 선택하세요', '아직 친구가 없습니다'],
+  ])('speaks %s, not Chinese, in its own texts', async (code, pick, empty) => {
+    setLocale(code)
+    try {
+      const w = await open()
+      confirm(w)
+      expect(fx.toasts).toEqual([pick])
+      localStorage.setItem('friend_list', '[]')
+      const bare = await open()
+      expect(bare.find('.cards__empty').text()).toBe(empty)
+    } finally {
+      setLocale('zh-cn')
+    }
   })
 })

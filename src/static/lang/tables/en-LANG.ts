@@ -538,6 +538,57 @@ export const enEntries: TableSource = [
   ['invitation.inputinvitation', 'Enter invitation code'],
   ['invitation.inputinvitation2', 'Enter invitation code (optional)'],
   ['invitation.finish', 'Done'],
+
+  // Our own keys (see the Chinese table), in our own English.
+  // app: start-up, the server link, QR codes, shared components
+  ['own.app.back', 'Back'],
+  ['own.app.gotIt', 'Got it'],
+  ['own.app.signInFirst', 'You are not signed in. Please sign in first'],
+  ['own.app.authorising', 'Authorising'],
+  ['own.app.authorised', 'Authorised!'],
+  ['own.app.authoriseFailed', 'Authorisation failed!'],
+  ['own.app.badReply', "The server's reply could not be read"],
+  ['own.app.networkPoor', 'Poor connection, please switch networks'],
+  ['own.app.scanning', 'Reading the code'],
+  ['own.app.scanFailed', 'The code could not be read!'],
+  ['own.app.saveFailed', 'Could not save'],
+
+  // platform: the scanner and the title-bar icons
+  ['own.platform.scanAim', 'Place the QR code inside the frame to scan it'],
+  ['own.platform.scanNoCamera', 'The camera cannot be used; choose a picture from the album'],
+  ['own.platform.scanNotFound', 'No QR code found'],
+  ['own.platform.album', 'Album'],
+  ['own.platform.iconMoreTools', 'More actions'],
+  ['own.platform.iconMore', 'More'],
+  ['own.platform.iconDone', 'Done'],
+  ['own.platform.iconAddFriend', 'Add friend'],
+  ['own.platform.iconRefresh', 'Refresh'],
+  ['own.platform.iconHome', 'Home'],
+  ['own.platform.iconNewPost', 'New post'],
+
+  // in: the account screens
+  ['own.in.signingIn', 'Signing in'],
+  ['own.in.signInFailed', 'Sign-in failed'],
+  ['own.in.storageFailed', 'Local storage is not available!'],
+  ['own.in.language', 'Language'],
+  ['own.in.pageLoading', 'Loading...'],
+
+  // chat: the conversation and its screens
+  ['own.chat.sendFailed', 'Not sent; your message is kept'],
+  ['own.chat.uploadFailed', 'Upload failed, please try again'],
+  ['own.chat.noMore', 'No earlier messages'],
+  ['own.chat.cardTitle', 'Choose a contact card'],
+  ['own.chat.cardPick', 'Choose the contact card to send'],
+  ['own.chat.cardEmpty', 'No friends yet'],
+  ['own.chat.linkEmpty', 'This web address is not valid'],
+  ['own.chat.recordFailed', 'The microphone cannot be used'],
+  ['own.chat.openLink', 'Open link: '],
+  ['own.chat.notAdminView', 'Only group admins can view member details'],
+  ['own.chat.voiceRoom', 'Voice room'],
+  ['own.chat.onMic', 'On the mic'],
+  ['own.chat.listening', 'Listening'],
+  ['own.chat.notJoined', 'Not joined'],
+  ['own.chat.leaveRoom', 'Leave'],
 ]
 
 export default buildTable(enEntries)

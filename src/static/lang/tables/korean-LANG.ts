@@ -537,6 +537,57 @@ export const koreanEntries: TableSource = [
   ['invitation.inputinvitation', '초대 코드 입력'],
   ['invitation.inputinvitation2', '초대 코드 입력(선택)'],
   ['invitation.finish', '완료'],
+
+  // Our own keys (see the Chinese table), in our own Korean.
+  // app: start-up, the server link, QR codes, shared components
+  ['own.app.back', '뒤로'],
+  ['own.app.gotIt', '확인했습니다'],
+  ['own.app.signInFirst', '로그인되어 있지 않습니다. 먼저 로그인하세요'],
+  ['own.app.authorising', '인증 중'],
+  ['own.app.authorised', '인증되었습니다!'],
+  ['own.app.authoriseFailed', '인증에 실패했습니다!'],
+  ['own.app.badReply', '서버 응답을 읽을 수 없습니다'],
+  ['own.app.networkPoor', '네트워크 상태가 좋지 않습니다. 다른 네트워크로 전환하세요'],
+  ['own.app.scanning', '코드 인식 중'],
+  ['own.app.scanFailed', '코드를 인식하지 못했습니다!'],
+  ['own.app.saveFailed', '저장하지 못했습니다'],
+
+  // platform: the scanner and the title-bar icons
+  ['own.platform.scanAim', 'QR 코드를 프레임 안에 맞추면 자동으로 스캔됩니다'],
+  ['own.platform.scanNoCamera', '카메라를 사용할 수 없습니다. 앨범에서 선택하세요'],
+  ['own.platform.scanNotFound', 'QR 코드를 찾지 못했습니다'],
+  ['own.platform.album', '앨범'],
+  ['own.platform.iconMoreTools', '더 많은 기능'],
+  ['own.platform.iconMore', '더 보기'],
+  ['own.platform.iconDone', '완료'],
+  ['own.platform.iconAddFriend', '친구 추가'],
+  ['own.platform.iconRefresh', '새로고침'],
+  ['own.platform.iconHome', '홈'],
+  ['own.platform.iconNewPost', '새 게시물'],
+
+  // in: the account screens
+  ['own.in.signingIn', '로그인 중'],
+  ['own.in.signInFailed', '로그인에 실패했습니다'],
+  ['own.in.storageFailed', '로컬 저장소를 사용할 수 없습니다!'],
+  ['own.in.language', '언어'],
+  ['own.in.pageLoading', '로딩 중...'],
+
+  // chat: the conversation and its screens
+  ['own.chat.sendFailed', '전송하지 못했습니다. 작성한 내용은 남아 있습니다'],
+  ['own.chat.uploadFailed', '업로드하지 못했습니다. 다시 시도하세요'],
+  ['own.chat.noMore', '이전 메시지가 없습니다'],
+  ['own.chat.cardTitle', '명함 선택'],
+  ['own.chat.cardPick', '보낼 명함을 선택하세요'],
+  ['own.chat.cardEmpty', '아직 친구가 없습니다'],
+  ['own.chat.linkEmpty', '올바른 웹 주소가 아닙니다'],
+  ['own.chat.recordFailed', '마이크를 사용할 수 없습니다'],
+  ['own.chat.openLink', '링크 열기: '],
+  ['own.chat.notAdminView', '그룹 관리자만 멤버 정보를 볼 수 있습니다'],
+  ['own.chat.voiceRoom', '음성 채팅방'],
+  ['own.chat.onMic', '발언 중'],
+  ['own.chat.listening', '듣는 중'],
+  ['own.chat.notJoined', '참여하지 않음'],
+  ['own.chat.leaveRoom', '나가기'],
 ]
 
 export default buildTable(koreanEntries)

@@ -585,6 +585,57 @@ export const zhEntries: TableSource = [
   ['invitation.inputinvitation', '输入邀请码'],
   ['invitation.inputinvitation2', '输入邀请码（选填）'],
   ['invitation.finish', '完成'],
+
+  // Our own keys, for texts the product's tables never held; one sub-section per area.
+  // app: start-up, the server link, QR codes, shared components
+  ['own.app.back', '返回'],
+  ['own.app.gotIt', '我知道了'],
+  ['own.app.signInFirst', '用户未登录，请先登录'],
+  ['own.app.authorising', '授权中'],
+  ['own.app.authorised', '授权成功!'],
+  ['own.app.authoriseFailed', '授权失败!'],
+  ['own.app.badReply', '服务器返回的数据无法识别'],
+  ['own.app.networkPoor', '网络不佳，请切换您的网络'],
+  ['own.app.scanning', '识别中'],
+  ['own.app.scanFailed', '识别失败!'],
+  ['own.app.saveFailed', '保存失败'],
+
+  // platform: the scanner and the title-bar icons
+  ['own.platform.scanAim', '将二维码放入框内，即可自动扫描'],
+  ['own.platform.scanNoCamera', '无法使用摄像头，请从相册选择'],
+  ['own.platform.scanNotFound', '未识别到二维码'],
+  ['own.platform.album', '相册'],
+  ['own.platform.iconMoreTools', '更多功能'],
+  ['own.platform.iconMore', '更多'],
+  ['own.platform.iconDone', '完成'],
+  ['own.platform.iconAddFriend', '添加好友'],
+  ['own.platform.iconRefresh', '刷新'],
+  ['own.platform.iconHome', '首页'],
+  ['own.platform.iconNewPost', '发布动态'],
+
+  // in: the account screens
+  ['own.in.signingIn', '登录中'],
+  ['own.in.signInFailed', '登录失败'],
+  ['own.in.storageFailed', '本地存储数据不可用!'],
+  ['own.in.language', '语言'],
+  ['own.in.pageLoading', '加载中...'],
+
+  // chat: the conversation and its screens
+  ['own.chat.sendFailed', '发送失败，内容已保留'],
+  ['own.chat.uploadFailed', '上传失败，请重试'],
+  ['own.chat.noMore', '没有更多数据了'],
+  ['own.chat.cardTitle', '选择名片'],
+  ['own.chat.cardPick', '请选择要发送的名片'],
+  ['own.chat.cardEmpty', '暂无好友'],
+  ['own.chat.linkEmpty', '网页地址无效'],
+  ['own.chat.recordFailed', '无法使用麦克风'],
+  ['own.chat.openLink', '点击打开链接:'],
+  ['own.chat.notAdminView', '您不是管理员，不能查看信息'],
+  ['own.chat.voiceRoom', '语音房间'],
+  ['own.chat.onMic', '麦上'],
+  ['own.chat.listening', '收听中'],
+  ['own.chat.notJoined', '未加入'],
+  ['own.chat.leaveRoom', '退出'],
 ]
 
 export default buildTable(zhEntries)
