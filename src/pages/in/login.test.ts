@@ -88,11 +88,11 @@ describe('password sign-in', () => {
     expect(w.find('.login__cover').exists()).toBe(false)
   })
 
-  it('posts account, password and the stored push id, in that order, with the loading text', async () => {
+  it('posts account, password and the stored push id, in that order, with the screen\'s own indicator text', async () => {
     localStorage.setItem('client_id', '"cid-7"')
     const w = await screen({ username: 'alice', password: 'alice123' }, true)
     await w.find('[data-login]').trigger('click')
-    expect(showLoading).toHaveBeenCalledWith({ title: 'loading' })
+    expect(showLoading).toHaveBeenCalledWith({ title: '登录中' })
     expect(link.posts).toHaveLength(1)
     expect(link.posts[0].path).toBe('/im/in/login')
     expect(Object.entries(link.posts[0].data)).toEqual([
