@@ -224,6 +224,17 @@ test.describe('account', () => {
     expect((await server.dev<{ tokens: number }>(DEV_PATHS.state)).tokens).toBe(1)
   })
 
+  test('a sign-in answered by a proxy\'s 502 page says the network failed, and the next tap signs in', async ({ page, server }) => {
+    await server.dev(DEV_PATHS.inject, { path: LOGIN_PATH, status: 502, text: '<html><body><h1>502 Bad Gateway</h1></body></html>', type: 'text/html' })
+    await toSignIn(page, server)
+    await signInByPassword(page, 'alice', 'alice123')
+    await expect(page.getByText('网络异常，请检查您的网络')).toBeVisible()
+    await expect(page.getByText('登录中')).toHaveCount(0)
+    await top(page, 'pages/in/login').locator('[data-login]').click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/chat/index')
+  })
+
   test('the legal texts open from the sign-in screen', async ({ page, server }) => {
     await toSignIn(page, server)
     await top(page, 'pages/in/login').locator('[data-to-privacy]').click()
