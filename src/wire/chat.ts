@@ -75,6 +75,7 @@ export const LOGIN_PATH = '/im/in/login'
 export const DEV_PATHS = {
   reset: '/__dev/reset',
   state: '/__dev/state',
+  /** POST {path, reply} (sent with status 200) or {path, status, text, type?} (sent as given): the next post to the path gets it. */
   inject: '/__dev/inject',
   /** GET: every verification code issued and not yet used, with its type and account. */
   smsCodes: '/__dev/sms',
