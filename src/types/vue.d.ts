@@ -34,6 +34,8 @@ declare module 'vue' {
     onReachBottom?(this: any): void
     onPageScroll?(this: any, e: { scrollTop: number }): void
     onNavigationBarButtonTap?(this: any, e: { index: number; text: string }): void
+    /** Marks the stand-in of a screen not built yet: it gets a plain bar even where its row asks for none. */
+    standIn?: boolean
   }
 }
 

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '../ui/PageHost.vue'
 import { installHookMerge } from './hooks'
 import { hasScreenFile, setScreenSource } from './screens'
-import { _resetStack, reLaunch } from './stack'
+import { _resetStack, navigateTo, reLaunch, topPage } from './stack'
 import { appWindow, routes } from '@/pages'
 import { glyphIcon } from '../ui/glyphs'
 
@@ -62,5 +62,26 @@ describe('every screen of the page table', () => {
     const built = routes.filter((r) => hasScreenFile(r.path.slice(1))).map((r) => r.path)
     expect(built).toContain('/pages/dapp/videogif')
     expect(built).toContain('/pages/in/first_animation')
+  })
+})
+
+describe('a screen that draws its own header, before it is built', () => {
+  const ownHeader = routes.filter((r) => r.window.navigationStyle === 'custom' || r.window.titleNView === false)
+
+  afterAll(() => setScreenSource(() => async () => Blank))
+
+  it('is a row kind the table has', () => expect(ownHeader.length).toBeGreaterThan(0))
+
+  it.each(ownHeader.map((r) => [r.path] as const))('%s gets a plain bar with the back arrow, which goes back', async (path) => {
+    const route = path.slice(1)
+    setScreenSource((r) => (r === route ? () => import('./EmptyScreen.vue') : async () => Blank))
+    await reLaunch({ url: '/pages/chat/message' })
+    await navigateTo({ url: path })
+    await wrapper.vm.$nextTick()
+    const bar = wrapper.find(`section.page-frame[data-route="${route}"] [data-nav-bar]`)
+    expect(bar.exists()).toBe(true)
+    expect(bar.classes()).not.toContain('nav-bar--transparent')
+    await bar.find('.nav-bar__back').trigger('click')
+    await expect.poll(() => topPage()?.route).toBe('pages/chat/message')
   })
 })

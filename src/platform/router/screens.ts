@@ -20,6 +20,11 @@ export function setScreenSource(fn: ((route: string) => ScreenLoader | undefined
   if (empty) emptyScreen = empty
 }
 
+/** True for the stand-in drawn where a screen has not been built yet. */
+export function isStandIn(component: Component): boolean {
+  return (component as { standIn?: unknown }).standIn === true
+}
+
 /** True when the route has a screen file of its own (not the empty stand-in). */
 export function hasScreenFile(route: string): boolean {
   return loaders.has(route)

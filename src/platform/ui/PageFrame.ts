@@ -1,8 +1,9 @@
 import { defineComponent, h, type PropType, type VNode } from 'vue'
 import { PullRefresh } from 'vant'
 import 'vant/es/pull-refresh/style/index'
-import { routeOf, appWindow } from '@/pages'
+import { routeOf, appWindow, type PageWindow } from '@/pages'
 import { attachPageVm, type PageRecord } from '../router/stack'
+import { isStandIn } from '../router/screens'
 import { callHook } from '../router/hooks'
 import NavBar from './NavBar.vue'
 
@@ -26,8 +27,18 @@ export default defineComponent({
       const row = routeOf(this.record.route)
       return { ...appWindow, ...(row?.window ?? {}) }
     },
+    ownHeader(): boolean {
+      return this.win.navigationStyle === 'custom' || this.win.titleNView === false
+    },
+    /** A screen that draws its own header has none until it is built: its stand-in gets a plain one. */
+    standIn(): boolean {
+      return isStandIn(this.record.component)
+    },
     hasBar(): boolean {
-      return this.win.navigationStyle !== 'custom' && this.win.titleNView !== false
+      return !this.ownHeader || this.standIn
+    },
+    barWin(): PageWindow {
+      return this.ownHeader ? { ...this.win, navigationStyle: 'default', titleNView: undefined } : this.win
     },
   },
   methods: {
@@ -79,7 +90,7 @@ export default defineComponent({
     if (this.hasBar) {
       children.push(
         h(NavBar, {
-          win: this.win,
+          win: this.barWin,
           title: record.title,
           canBack: this.canBack,
           onBack: () => this.$emit('back'),
