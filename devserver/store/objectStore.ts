@@ -5,8 +5,10 @@ import { decodePath } from '../http/paths'
 import { contentTypeFor } from '../http/mime'
 import { sendNotFound } from '../http/reply'
 import { parseRange } from './range'
+import { emojiPicture } from './emoji'
 
-// The object store: uploaded files kept in memory and served under STORE_FOLDER.
+// The object store: uploaded files kept in memory and served under STORE_FOLDER,
+// with the emoji pictures prepared texts point at.
 // Stored files are other people's content on our own origin, so they are served
 // sandboxed and never sniffed: an uploaded page or picture cannot run script here.
 
@@ -20,11 +22,11 @@ export function isStorePath(routePath: string): boolean {
   return routePath.startsWith(STORE_PREFIX)
 }
 
-export function serveStored(req: IncomingMessage, res: ServerResponse, state: DevState, routePath: string): void {
+export async function serveStored(req: IncomingMessage, res: ServerResponse, state: DevState, routePath: string): Promise<void> {
   // Photo paths may begin with "/" ("/default_photo_path.png"), which the client
   // puts after the store root's own "/".
   const name = decodePath(routePath.slice(STORE_PREFIX.length).replace(/^\/+/, ''))
-  const file = name === null ? undefined : state.files.get(name)
+  const file = name === null ? undefined : (state.files.get(name) ?? (await emojiPicture(name)))
   if (!file) return sendNotFound(res)
   const size = file.data.length
   const headers: Record<string, string | number> = {

@@ -51,6 +51,9 @@ export const UPLOAD_PATHS: Readonly<Record<number, string>> = {
 /** The public folder under which the object store serves uploaded files. */
 export const STORE_FOLDER = '/store'
 
+/** Where the object store serves the emoji pictures, below its root: prepared texts point here. */
+export const EMOJI_STORE_DIR = '/static/emoji/'
+
 /** Chat-server paths the core uses directly. */
 export const CHAT_PATHS = {
   setInfo: '/im/set/setInfo',

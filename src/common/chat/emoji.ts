@@ -1,10 +1,10 @@
 import { emojiTable, type EmojiEntry } from '@/static/emoji/table'
+import { EMOJI_STORE_DIR } from '@/wire/chat'
 
 // Emoji codes in message text become pictures, and the whole text is wrapped
 // once. This prepared form is what the conversation keeps and stores.
 
-/** Where the object store serves the emoji pictures, below its root. */
-export const EMOJI_STORE_DIR = '/static/emoji/'
+export { EMOJI_STORE_DIR }
 
 export const TEXT_WRAP_OPEN = '<div style="align-items: center;word-break:break-all; white-space: pre-wrap;">'
 export const TEXT_WRAP_CLOSE = '</div>'
