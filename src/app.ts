@@ -14,6 +14,7 @@ import { dataActions } from '@/common/dataActions'
 import { $httpSend, $socketConnect } from '@/common/_mixins'
 import { globalData } from '@/common/globalData'
 import { t } from '@/static/lang'
+import { splashPagePath } from '@/pages'
 
 // The application object: global data, and what happens on creation, launch,
 // show and hide.
@@ -98,7 +99,7 @@ export const app = {
   globalData,
 
   created(): void {
-    void reLaunch({ url: '/pages/in/first_animation' })
+    void reLaunch({ url: '/' + splashPagePath })
   },
 
   launch(): void {

@@ -4,9 +4,10 @@ import { installHookMerge } from '@/platform/router/hooks'
 import { onStackMove, reLaunch } from '@/platform/router/stack'
 import { startHistorySync } from '@/platform/router/history'
 import { preloadScreen } from '@/platform/router/screens'
+import { openAddressedScreen } from '@/platform/router/addressedScreen'
 import { getSystemInfo } from '@/platform/system'
 import { onAppHide, onAppShow } from '@/platform/lifecycle'
-import { entryPagePath } from '@/pages'
+import { entryPagePath, splashPagePath } from '@/pages'
 import { appStore } from '@/store/appStore'
 import { globalMixin } from '@/common/globalMixin'
 import { chatLink } from '@/common/_mixins'
@@ -32,7 +33,9 @@ getSystemInfo({
 })
 Object.assign(vue.config.globalProperties, chatLink, { $common: common })
 vue.use(i18nPlugin)
-preloadScreen('pages/in/first_animation')
+preloadScreen(splashPagePath)
+
+const START_SCREENS = [entryPagePath, splashPagePath]
 
 function start(): void {
   vue.mount('#app')
@@ -43,6 +46,13 @@ function start(): void {
     application.launch()
     application.show()
     startHistorySync()
+  })
+  // The start-up ends with the relaunch that leaves the start screens; a screen
+  // the address named then opens over it.
+  const stopStart = onStackMove((kind, top) => {
+    if (kind !== 'reLaunch' || !top || START_SCREENS.includes(top.route)) return
+    stopStart()
+    openAddressedScreen(START_SCREENS)
   })
   void reLaunch({ url: '/' + entryPagePath })
   onAppShow(() => application.show())

@@ -84,6 +84,8 @@ export const networkTimeout = {
 export const appVersion = { name: '3.0.3', code: 303 } as const
 export const appName = 'Mirelo'
 export const entryPagePath = 'pages/dapp/videogif'
+/** The splash the application object opens at start. */
+export const splashPagePath = 'pages/in/first_animation'
 
 /** The brand bar: most screens wear it. */
 export const standardBar: Readonly<PageWindow> = { navigationBarBackgroundColor: '#23DBF3', navigationBarTextStyle: 'white' }

@@ -24,6 +24,16 @@ describe('launch arguments', () => {
     expect(launch.getLaunchArgs()).toBe('https://app.test/?active=CZ')
   })
 
+  it.each([
+    ['https://app.test/#/pages/my/lang?x=1&y=%20', '/pages/my/lang?x=1&y=%20'],
+    ['https://app.test/?active=CZ#/pages/in/web', '/pages/in/web'],
+    ['https://app.test/', ''],
+  ])('keep the fragment of %s apart, as it was written', async (url, fragment) => {
+    const launch = await loadLaunchAt(url)
+    location.hash = '#/pages/chat/index'
+    expect(launch.getLaunchFragment()).toBe(fragment)
+  })
+
   it('can be set by a test', async () => {
     const launch = await loadLaunchAt('https://app.test/')
     launch._setLaunchArgsForTest('https://app.test/?active=SQ&code=1')
