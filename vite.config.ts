@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { langCopiesPlugin } from './src/static/lang/vitePlugin.js'
+import { contentPolicyPlugin, ownFontsPlugin } from './src/policy/vitePlugin.js'
 
 export default defineConfig({
-  plugins: [vue(), langCopiesPlugin()],
+  plugins: [vue(), langCopiesPlugin(), contentPolicyPlugin(), ownFontsPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },

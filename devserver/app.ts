@@ -58,6 +58,8 @@ async function route(req: IncomingMessage, res: ServerResponse, env: Routing): P
   if (isQrDecodePath(path)) return handleQrDecode(req, res, env.state, env.config.qrDecodeToken)
   if (isStorePath(path)) return serveStored(req, res, env.state, path)
   if (path === PRIVACY_PAGE) return servePrivacy(res)
+  // The app's page and its workers run under the policy the build wrote into the page.
+  res.setHeader('content-security-policy', env.config.contentPolicy)
   return serveDist(req, res, env.distDir, path)
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadDevConfig, parseEnvFile } from './config'
+import { contentPolicy } from '../src/policy/contentPolicy'
 
 describe('parseEnvFile', () => {
   it('reads KEY=VALUE lines and skips comments and blanks', () => {
@@ -41,7 +42,14 @@ describe('loadDevConfig', () => {
       cipherKey: 'AAAAAAAAAAAAAAAA',
       qrDecodeToken: 'tok-from-file',
       distDir: join(root, 'dist'),
+      contentPolicy: contentPolicy({}),
     })
+  })
+
+  it('builds the page policy from the same settings, the environment winning', () => {
+    writeFileSync(join(root, '.env'), 'VITE_CHAT_CIPHER_KEY=AAAAAAAAAAAAAAAA\nVITE_MALL_API_URL=https://mall-file.example/\nVITE_DAPP_HOST_URL=https://dapps.example\n')
+    const policy = loadDevConfig({ VITE_MALL_API_URL: 'https://mall-env.example/api', VITE_CHAT_SOCKET_URL: 'wss://chat.example/socket' }, root).contentPolicy
+    expect(policy).toBe(contentPolicy({ VITE_MALL_API_URL: 'https://mall-env.example/api', VITE_CHAT_SOCKET_URL: 'wss://chat.example/socket', VITE_DAPP_HOST_URL: 'https://dapps.example' }))
   })
 
   it('lets the environment win, but not with an empty value', () => {

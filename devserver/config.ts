@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { CONNECT_SETTINGS, FRAME_SETTINGS, contentPolicy, type PolicySettings } from '../src/policy/contentPolicy'
 
 // The dev server's settings. It reads the same VITE_* names as the build, so the
 // app and its stand-in server agree on the cipher key and the QR token.
@@ -18,6 +19,8 @@ export interface DevConfig {
   /** The `token` header the QR decoding service expects; empty means none is accepted. */
   qrDecodeToken: string
   distDir: string
+  /** The page's Content-Security-Policy, from the same settings the build read. */
+  contentPolicy: string
 }
 
 export type EnvSource = Readonly<Record<string, string | undefined>>
@@ -73,11 +76,13 @@ export function loadDevConfig(env: EnvSource = process.env, root: string = PROJE
   if (cipherKey === undefined) throw new Error('VITE_CHAT_CIPHER_KEY is not set (environment or .env)')
   if (Buffer.byteLength(cipherKey, 'utf8') !== 16) throw new Error('VITE_CHAT_CIPHER_KEY must be 16 characters')
   const dist = pick(env, files, 'DIST_DIR') ?? 'dist'
+  const policySettings: PolicySettings = Object.fromEntries([...CONNECT_SETTINGS, ...FRAME_SETTINGS].map((name) => [name, pick(env, files, name)]))
   return {
     port: parsePort(pick(env, files, 'PORT')),
     host: pick(env, files, 'HOST') ?? '127.0.0.1',
     cipherKey,
     qrDecodeToken: pick(env, files, 'VITE_QR_DECODE_TOKEN') ?? '',
     distDir: isAbsolute(dist) ? dist : resolve(root, dist),
+    contentPolicy: contentPolicy(policySettings),
   }
 }

@@ -123,7 +123,9 @@ test.describe('chat list', () => {
     expect(stored).toEqual(['周末聚会', 'Alice', '读书会'])
   })
 
-  test('a newer version on the server shows the update popup, its text sanitised', async ({ page, server }) => {
+  test('a newer version on the server shows the update popup, its text sanitised', async ({ page, server, policy }) => {
+    // the page policy refuses the handler the server sends even while it is only parsed
+    policy.allow('script-src-attr inline')
     await setVersion(server, {
       lastVersion: '3.0.10',
       downloadUrl: 'https://downloads.example.com/mirelo.apk',
@@ -173,7 +175,9 @@ test.describe('chat list', () => {
     await expect(page.locator('[data-tab-index="2"]')).toBeVisible()
   })
 
-  test('the announcement shows once, runs nothing the server sent, and closes', async ({ page, server }) => {
+  test('the announcement shows once, runs nothing the server sent, and closes', async ({ page, server, policy }) => {
+    // the page policy refuses the handler the server sends even while it is only parsed
+    policy.allow('script-src-attr inline')
     await server.dev(DEV_PATHS.announcement, {
       status: 1,
       article_name: '系统维护',

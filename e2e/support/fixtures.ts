@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { createDevServer } from '../../devserver/app'
 import { DEV_PATHS, encodeForm, type ChatReply } from '../../src/wire/chat'
 import { encryptText } from '../../src/wire/cipher'
@@ -17,7 +17,61 @@ export interface DevServerHandle {
 
 const key = process.env.VITE_CHAT_CIPHER_KEY || readEnvFile().VITE_CHAT_CIPHER_KEY
 
-export const test = base.extend<{ server: DevServerHandle }, { serverWorker: DevServerHandle & { close(): Promise<void> } }>({
+/** What the page's policy refused in the app's own window, each as "directive blocked-address". */
+export interface PolicyWatch {
+  seen: string[]
+  /** Refusals the test causes on purpose; any other one fails it. */
+  allow(...refusals: string[]): void
+}
+
+const watched = new WeakSet<BrowserContext>()
+
+/** Reports every refusal of the page's policy in the app's top window to `seen`. */
+async function watchPolicy(context: BrowserContext, seen: string[]): Promise<void> {
+  if (watched.has(context)) return
+  watched.add(context)
+  await context.exposeBinding('__policyViolation', (_source, text: string) => {
+    seen.push(text)
+  })
+  await context.addInitScript(() => {
+    if (window !== window.top) return
+    document.addEventListener('securitypolicyviolation', (e) => {
+      void (window as unknown as { __policyViolation(text: string): Promise<void> }).__policyViolation(`${e.effectiveDirective} ${e.blockedURI}`)
+    })
+  })
+}
+
+/** Contexts a test makes itself are watched too, for the length of the test. */
+function watchNewContexts(browser: Browser, seen: string[]): () => void {
+  const original = browser.newContext
+  browser.newContext = async function (this: Browser, ...args: Parameters<Browser['newContext']>) {
+    const context = await original.apply(this, args)
+    await watchPolicy(context, seen)
+    return context
+  }
+  return () => {
+    browser.newContext = original
+  }
+}
+
+export const test = base.extend<{ server: DevServerHandle; policy: PolicyWatch }, { serverWorker: DevServerHandle & { close(): Promise<void> } }>({
+  // Every flow runs under the page's policy; anything it refuses fails the
+  // test, unless the test names it as a refusal it causes on purpose.
+  policy: [
+    async ({ browser }, use) => {
+      const seen: string[] = []
+      const allowed = new Set<string>()
+      const restore = watchNewContexts(browser, seen)
+      await use({ seen, allow: (...refusals) => refusals.forEach((r) => allowed.add(r)) })
+      restore()
+      expect(seen.filter((r) => !allowed.has(r)), 'the page policy refused something').toEqual([])
+    },
+    { auto: true },
+  ],
+  context: async ({ context, policy }, use) => {
+    await watchPolicy(context, policy.seen)
+    await use(context)
+  },
   serverWorker: [
     async ({}, use) => {
       const s = await createDevServer({ port: 0, quiet: true })

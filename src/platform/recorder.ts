@@ -1,6 +1,6 @@
 import { addTempFile } from './files'
 import { log } from './log'
-import { CAPTURE_PROCESSOR, CAPTURE_WORKLET_SOURCE } from './mp3/captureWorklet'
+import { CAPTURE_PROCESSOR, CAPTURE_WORKLET_URL } from './mp3/captureWorklet'
 import type { EncoderInput, EncoderOutput } from './mp3/protocol'
 
 // The voice recorder: the microphone's samples are taken by an audio worklet
@@ -105,13 +105,10 @@ const browserDeps: RecorderDeps = {
   encoder: () => (typeof Worker !== 'undefined' ? workerHost() : inlineHost()),
 }
 
-let workletUrl = ''
-
 /** Connects the capture: the worklet where the engine has it, else a script processor. */
 async function connectCapture(ctx: AudioContext, source: AudioNode, port: MessagePort): Promise<() => void> {
   if (ctx.audioWorklet && typeof AudioWorkletNode !== 'undefined') {
-    if (!workletUrl) workletUrl = URL.createObjectURL(new Blob([CAPTURE_WORKLET_SOURCE], { type: 'text/javascript' }))
-    await ctx.audioWorklet.addModule(workletUrl)
+    await ctx.audioWorklet.addModule(CAPTURE_WORKLET_URL)
     const node = new AudioWorkletNode(ctx, CAPTURE_PROCESSOR, { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1 })
     node.port.postMessage({ port }, [port])
     source.connect(node)
