@@ -8,7 +8,8 @@ export default defineConfig({
   plugins: [vue(), langCopiesPlugin(), contentPolicyPlugin(), ownFontsPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  // The manifest tells the first-load benchmark which chunks each screen pulls in.
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,32 +1,39 @@
 #!/usr/bin/env node
-// Measures the JavaScript that loads before the first screen draws: the entry
-// script of dist/index.html and every chunk it imports statically (the lazy
-// screen chunks are left out). Run after `npm run build` (`--dist=DIR` for another output folder).
+// Measures the JavaScript fetched before the chat list's first draw on a
+// signed-in start: the entry script of dist/index.html and, from the build's
+// manifest, the start screens (entry screen, splash, chat list), each with every
+// chunk it imports statically. Chunks fetched later on demand (other screens, the
+// sanitiser, the conversation the list preloads after its first draw) are left
+// out. Run after `npm run build` (`--dist=DIR` for another output folder).
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { dirname, join, normalize, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+
+/** The screens a signed-in start draws up to the chat list, as the page table names them. */
+const START_SCREENS = ['src/pages/dapp/videogif.vue', 'src/pages/in/first_animation.vue', 'src/pages/chat/index.vue']
+const BUDGET_KB = 100
 
 const dist = resolve(process.argv.find((a) => a.startsWith('--dist='))?.slice(7) ?? 'dist')
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1])
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entry) throw new Error('the build manifest names no entry')
+for (const key of START_SCREENS) if (!manifest[key]) throw new Error(`the build manifest has no chunk for ${key}`)
 
 const seen = new Set()
-function walk(rel, fromDir) {
-  const file = normalize(join(fromDir, rel))
-  if (seen.has(file)) return
-  seen.add(file)
-  const code = readFileSync(file, 'utf8')
-  // static imports only: `import ... from "./x.js"` and `import "./x.js"`
-  for (const m of code.matchAll(/(?:^|[;\s])import\s*(?:[^'"()]*?from\s*)?["']([^"']+\.js)["']/g)) walk(m[1], dirname(file))
+function walk(key) {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(chunk.file)) return
+  seen.add(chunk.file)
+  for (const dep of chunk.imports ?? []) walk(dep)
 }
-for (const e of entries) walk(e.replace(/^\.?\//, ''), dist)
+for (const key of [entry, ...START_SCREENS]) walk(key)
 
 let raw = 0
 let gz = 0
 for (const f of seen) {
-  const buf = readFileSync(f)
+  const buf = readFileSync(join(dist, f))
   raw += buf.length
   gz += gzipSync(buf, { level: 9 }).length
 }
-console.log(`first-load JavaScript: ${seen.size} file(s), ${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzipped (budget 100 kB)`)
-if (process.argv.includes('--check') && gz > 100 * 1024) process.exit(1)
+console.log(`first-load JavaScript: ${seen.size} file(s), ${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzipped (budget ${BUDGET_KB} kB)`)
+if (process.argv.includes('--check') && gz > BUDGET_KB * 1024) process.exit(1)

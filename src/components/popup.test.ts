@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import '@/platform/testkit/domNodeName'
 import { mount as mountBare } from '@vue/test-utils'
 import { i18nPlugin } from '@/static/lang'
@@ -8,8 +8,10 @@ import Popup from './popup.vue'
 const mount: typeof mountBare = (c: any, o: any = {}) => mountBare(c, { ...o, global: { plugins: [i18nPlugin] } })
 
 describe('popup', () => {
-  it.each([[3], ['3'], [' 3 ']])('type %j shows the announcement box', (type) => {
+  it.each([[3], ['3'], [' 3 ']])('type %j shows the announcement box', async (type) => {
     const w = mount(Popup, { props: { type, title: '公告', content: '<b>上线</b>' } })
+    // the sanitiser arrives with the first HTML to show
+    await vi.dynamicImportSettled()
     expect(w.find('[data-popup-title]').text()).toBe('公告')
     expect(w.find('[data-popup-content]').html()).toContain('<b>上线</b>')
     expect(w.find('[data-popup-close]').text()).toBe('我知道了')
@@ -27,8 +29,10 @@ describe('popup', () => {
     expect(w.emitted('close')).toHaveLength(1)
   })
 
-  it('runs nothing the server sends', () => {
+  it('runs nothing the server sends', async () => {
     const w = mount(Popup, { props: { type: 3, title: '<img src=x onerror=alert(1)>', content: '<img src="https://cdn.example.com/p.png" onerror="window.__p=1"><script>window.__p=2</script>' } })
+    await vi.dynamicImportSettled()
+    expect(w.find('[data-popup-content] img').attributes('src')).toBe('https://cdn.example.com/p.png')
     const body = w.find('[data-popup-content]').element.innerHTML
     expect(body).not.toContain('onerror')
     expect(body).not.toContain('script')

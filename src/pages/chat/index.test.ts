@@ -391,6 +391,9 @@ describe('version check on every show', () => {
     versionPost().success?.({ android: { lastVersion: '9', downloadUrl: 'javascript:alert(1)', updateContent: '<b>x</b><script>1</script>' } })
     await settle()
     expect(w.vm.update).toEqual({ shown: true, downloadUrl: '', updateContent: '<b>x</b><script>1</script>' })
+    // the sanitiser arrives with the first HTML to show
+    await vi.dynamicImportSettled()
+    await w.vm.$nextTick()
     const popup = document.querySelector('[data-update-content]')
     expect(popup?.innerHTML).toBe('<b>x</b>')
     expect(document.querySelector('a[data-update-download]')).toBeNull()
@@ -402,6 +405,8 @@ describe('announcement', () => {
     const w = await open()
     h.announcement?.([{ status: 1, article_name: '维护通知', content: '<p>今晚<b>维护</b></p><img src="x" onerror="1">' }])
     await settle()
+    await vi.dynamicImportSettled()
+    await w.vm.$nextTick()
     expect(w.find('[data-popup-title]').text()).toBe('维护通知')
     expect(w.find('[data-popup-content]').html()).toContain('<b>维护</b>')
     expect(w.find('[data-popup-content]').html()).not.toContain('onerror')

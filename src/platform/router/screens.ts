@@ -46,3 +46,12 @@ export async function loadScreen(route: string): Promise<Component> {
 export function preloadScreen(route: string): void {
   void loadScreen(route).catch(() => undefined)
 }
+
+/** The same, once the browser has painted the current screen: the fetch never holds up a first draw. */
+export function preloadScreenAfterDraw(route: string): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    setTimeout(() => preloadScreen(route), 0)
+    return
+  }
+  requestAnimationFrame(() => setTimeout(() => preloadScreen(route), 0))
+}
