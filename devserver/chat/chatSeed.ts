@@ -38,3 +38,30 @@ export function seedChats(state: DevState, now: number): void {
     state.groupApplies.push({ id: ++state.ids.apply, listId: a.listId, userId: a.userId, content: a.content, status: 0 })
   }
 }
+
+/** Most conversations a fill may leave in one list: enough for any benchmark, small enough to stay quick. */
+export const FILL_LIMIT = 5000
+
+const FILL_LINES = ['明天见', '收到 [微笑]', '好的，我看一下', '周末有空吗？[拇指]', '文件已经发到群里了，请大家查收', 'OK']
+
+/**
+ * Adds groups until the user is in `count` conversations, as a long-time user's
+ * list would be: each group has the user and the other demo accounts, one
+ * message a minute older than the one before, and every third one unread. The
+ * same count always gives the same list.
+ */
+export function fillChatList(state: DevState, userId: number, count: number, now: number): number {
+  const others = [...state.users.keys()].filter((id) => id !== userId)
+  let have = [...state.chats.values()].filter((c) => c.members.has(userId)).length
+  for (let i = 0; have < count; i++, have++) {
+    const n = ++state.ids.group
+    const time = now - 3600 - i * 60
+    const chat = newChat(state, 'g' + n, 1, `群聊 ${n}`, time)
+    chat.members.set(userId, newMember(userId, 2))
+    for (const id of others) chat.members.set(id, newMember(id))
+    chat.members.get(userId)!.unread = i % 3 === 0 ? (i % 7) + 1 : 0
+    const from = others.length ? others[i % others.length] : userId
+    chat.messages.push({ id: ++state.ids.message, row: 0, contentType: 0, content: { text: FILL_LINES[i % FILL_LINES.length] }, time, from, anonymous: false })
+  }
+  return have
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, encodeForm, UPLOAD_PATHS } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, encodeForm, UPLOAD_PATHS, type ChatListEntry } from '../../src/wire/chat'
 import type { DevServer } from '../app'
 import { SEED_ACCOUNTS } from '../seed'
 import { addLinkFields, chatPost, clientUrl, signIn, startTestServer, uploadTo } from '../testing/client'
@@ -73,6 +73,32 @@ describe('dev routes', () => {
   it('inject refuses a body that is not JSON', async () => {
     const res = await fetch(server.url + DEV_PATHS.inject, { method: 'POST', body: '{path:' })
     expect(res.status).toBe(400)
+  })
+
+  it('chatList/fill tops the user up to the count with groups that list, send and reset like any other', async () => {
+    expect((await dev('POST', DEV_PATHS.chatListFill, { user_id: 10001, count: 200 })).json).toEqual({ ok: true, conversations: 200 })
+    // a second fill to the same count adds nothing
+    expect((await dev('POST', DEV_PATHS.chatListFill, { user_id: 10001, count: 200 })).json.conversations).toBe(200)
+    const token = await signIn(server, 'alice', 'alice123')
+    const list = (await chatPost(server, DATA_ACTION_PATHS.getChatList, {}, { token })).data as ChatListEntry[]
+    expect(list).toHaveLength(200)
+    expect(new Set(list.map((r) => r.list_id)).size).toBe(200)
+    expect(list.filter((r) => Number(r.no_reader_num) > 0).length).toBeGreaterThan(0)
+    const filled = list.find((r) => r.list_id === 'g3')!
+    expect(filled).toMatchObject({ type: 1, show_name: '群聊 3' })
+    expect((await chatPost(server, CHAT_PATHS.textMsg, { list_id: 'g3', content_type: 0, content: JSON.stringify({ text: 'hi' }) }, { token })).err).toBe(0)
+    await dev('POST', DEV_PATHS.reset)
+    expect(server.state.chats.has('g3')).toBe(false)
+  })
+
+  it.each([
+    ['no user', { count: 10 }],
+    ['an unknown user', { user_id: 1, count: 10 }],
+    ['a count that is not a whole number', { user_id: 10001, count: 1.5 }],
+    ['a count past the limit', { user_id: 10001, count: 1e6 }],
+  ])('chatList/fill refuses %s', async (_name, body) => {
+    expect((await dev('POST', DEV_PATHS.chatListFill, body)).status).toBe(400)
+    expect(server.state.chats.size).toBe(4)
   })
 
   it.each([

@@ -10,6 +10,8 @@ import type { SocketHub } from '../socket/hub'
 import { queueInjection, type Injection } from './injections'
 import { pendingSmsCodes } from '../chat/sms'
 import { accountDevRoutes } from '../chat/account'
+import { fillChatList, FILL_LIMIT } from '../chat/chatSeed'
+import { nowSeconds } from '../chat/chats'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
@@ -113,6 +115,15 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       }
       state.announcement = { status: Number(body.status), article_name: body.article_name, content: body.content }
       return done({ ok: true })
+    },
+  },
+  [DEV_ROUTE_PATHS.chatListFill]: {
+    method: 'POST',
+    run(body, { state }) {
+      const userId = userIdOf(body, state)
+      const count = isRecord(body) ? Number(body.count) : NaN
+      if (userId === null || !Number.isInteger(count) || count < 0 || count > FILL_LIMIT) return bad(`chatList/fill needs {user_id, count} with a count of 0 to ${FILL_LIMIT}`)
+      return done({ ok: true, conversations: fillChatList(state, userId, count, nowSeconds()) })
     },
   },
   [DEV_ROUTE_PATHS.socketPush]: {

@@ -96,6 +96,8 @@ export const DEV_PATHS = {
   socketLog: '/__dev/socket/log',
   /** POST {platform, lastVersion, downloadUrl?, updateContent?, mustupdate?}: sets the version the check reports. */
   version: '/__dev/version',
+  /** POST {user_id, count}: adds groups of the user's own until their chat list holds `count` conversations. */
+  chatListFill: '/__dev/chatList/fill',
 } as const
 
 /**

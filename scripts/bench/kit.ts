@@ -1,0 +1,163 @@
+// What a benchmark figure is and what the harness hands it: the built app on a
+// dev server, a browser, pages whose CPU runs at the column's speed, and the
+// few steps several figures take (signing in, timing a frame).
+import type { Browser, Page, Request } from '@playwright/test'
+import { DATA_ACTION_PATHS, DEV_PATHS, encodeForm, LOGIN_PATH, type ChatReply } from '../../src/wire/chat'
+import { encryptText } from '../../src/wire/cipher'
+import { loadDevConfig } from '../../devserver/config'
+
+export interface Figure {
+  name: string
+  unit: 'ms' | 'kB'
+  budget: number
+  /** How often the harness runs `measure`; the figure is the median of every sample the runs return. */
+  runs?: number
+  /** One sample, or several from one run (each opening, each frame). Runs on a dev server freshly reset. */
+  measure(bench: Bench): Promise<number | number[]>
+}
+
+export interface Bench {
+  /** The dev server serving the built app. */
+  url: string
+  /** The built app's folder. */
+  dist: string
+  /** How many times slower than the machine the pages' CPU runs (1 as it runs, 4 as a cheap phone). */
+  slowdown: number
+  browser: Browser
+  /** A phone-sized page in its own context, its CPU slowed by `slowdown`; closed after the run. */
+  page(): Promise<Page>
+  /** POSTs a form to the chat server as the app does (its fields, then the encrypted copy). */
+  post<T = unknown>(path: string, fields: Record<string, unknown>, token?: string): Promise<ChatReply<T>>
+  /** POSTs a JSON body to a dev route. */
+  dev<T = any>(path: string, body?: unknown): Promise<T>
+}
+
+// The same settings the dev server reads, so both sides seal with one key.
+const key = loadDevConfig().cipherKey
+
+export async function postForm<T>(base: string, path: string, fields: Record<string, unknown>, token = ''): Promise<ChatReply<T>> {
+  const set: Record<string, unknown> = { ...fields, _token: token, _agent_id: 1, lang: 'zh-cn' }
+  set.encryptedData = encryptText(JSON.stringify(set), key)
+  const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: encodeForm(set as never) })
+  return (await res.json()) as ChatReply<T>
+}
+
+export async function devRoute<T>(base: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+export const resetServer = (base: string) => devRoute(base, DEV_PATHS.reset)
+
+export const CHAT_LIST_ROUTE = 'pages/chat/index'
+export const CONVERSATION_ROUTE = 'pages/chat/message'
+export const SPLASH_ROUTE = 'pages/in/first_animation'
+export const screen = (route: string) => `section.page-frame[data-route="${route}"]`
+
+/**
+ * A page signed in as a demo account, as a returning user's phone holds it (token,
+ * language, profile, and any other stored values), not yet opened.
+ */
+export async function signedInPage(bench: Bench, username: string, password: string, stored: Record<string, unknown> = {}): Promise<{ page: Page; token: string }> {
+  const login = await bench.post<{ token: string }>(LOGIN_PATH, { username, password, client_id: '' })
+  const token = login.data?.token
+  if (!token) throw new Error(`sign-in of ${username} failed: ${login.msg}`)
+  const user = (await bench.post(DATA_ACTION_PATHS.base, {}, token)).data
+  const page = await bench.page()
+  await page.addInitScript(
+    (values) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    { token, lang: 'zh-cn', user_info: user, ...stored },
+  )
+  return { page, token }
+}
+
+/** Opens the app and waits, past the splash, for the chat list to show the row. */
+export async function openToChatList(page: Page, base: string, listId: string): Promise<void> {
+  await page.goto(base + '/')
+  await page.locator(`${screen(CHAT_LIST_ROUTE)} [data-chat-row][data-list-id="${listId}"]`).waitFor({ timeout: 30_000 })
+}
+
+/** How long the page side of a timing may take before the figure is given up. */
+export const PAGE_WAIT_MS = 30_000
+
+const inFlight = new WeakMap<Page, Set<Request>>()
+
+/** Counts the page's requests from now on; the harness calls it on every page it hands out. */
+export function trackRequests(page: Page): void {
+  const open = new Set<Request>()
+  inFlight.set(page, open)
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/**
+ * Waits until the page has had no request in flight for `quietMs` (requests whose
+ * address holds one of `heldBack` are ones a figure answers never, and do not
+ * count), so a figure starts from the same settled page every run.
+ */
+export async function networkQuiet(page: Page, heldBack: readonly string[] = [], quietMs = 300): Promise<void> {
+  const open = inFlight.get(page)
+  if (!open) throw new Error('the page was not made by the harness')
+  const busy = () => [...open].some((r) => !heldBack.some((part) => r.url().includes(part)))
+  const end = Date.now() + PAGE_WAIT_MS
+  let quietSince = Date.now()
+  while (Date.now() - quietSince < quietMs) {
+    if (Date.now() > end) throw new Error(`requests still open after ${PAGE_WAIT_MS} ms`)
+    await new Promise((r) => setTimeout(r, 25))
+    if (busy()) quietSince = Date.now()
+  }
+}
+
+/**
+ * Milliseconds from a tap on `tapSelector` to the end of the first frame that holds
+ * `count` elements matching `rowSelector`: the frame's rendering is done when a task
+ * posted from its animation-frame callback runs. Timed in the page, so the driver's
+ * round trips do not count.
+ */
+export async function timeTapToRows(page: Page, tapSelector: string, rowSelector: string, count: number): Promise<number> {
+  await page.evaluate(
+    ({ rowSelector, count, wait }) => {
+      const w = window as unknown as { __tapToRows?: Promise<number> }
+      w.__tapToRows = new Promise((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error(`fewer than ${count} rows after ${wait} ms`)), wait)
+        document.addEventListener(
+          'click',
+          () => {
+            const t0 = performance.now()
+            const check = () => {
+              if (document.querySelectorAll(rowSelector).length < count) return requestAnimationFrame(check)
+              const ch = new MessageChannel()
+              ch.port1.onmessage = () => {
+                clearTimeout(give)
+                resolve(performance.now() - t0)
+              }
+              ch.port2.postMessage(0)
+            }
+            requestAnimationFrame(check)
+          },
+          { capture: true, once: true },
+        )
+      })
+    },
+    { rowSelector, count, wait: PAGE_WAIT_MS },
+  )
+  await page.locator(tapSelector).click()
+  return page.evaluate(() => (window as unknown as { __tapToRows: Promise<number> }).__tapToRows)
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
+}
