@@ -12,6 +12,8 @@ import { isStorePath, serveStored } from './store/objectStore'
 import { handleQrDecode, isQrDecodePath } from './qr/decode'
 import { createSocketHub, PING_INTERVAL_MS, type SocketHub } from './socket/hub'
 import { handleDev, isDevPath } from './dev/routes'
+import { isDemoPage, serveDemoPage } from './http/demoPages'
+import { isInvitePicturePath, serveInvitePicture } from './chat/invite'
 
 // The local stand-in for the chat server, object store and QR service, and the
 // host of the built app, all on one origin.
@@ -58,6 +60,8 @@ async function route(req: IncomingMessage, res: ServerResponse, env: Routing): P
   if (isQrDecodePath(path)) return handleQrDecode(req, res, env.state, env.config.qrDecodeToken)
   if (isStorePath(path)) return serveStored(req, res, env.state, path)
   if (path === PRIVACY_PAGE) return servePrivacy(res)
+  if (isDemoPage(path)) return serveDemoPage(res, path)
+  if (isInvitePicturePath(path)) return serveInvitePicture(req, res, env.state, path)
   // The app's page and its workers run under the policy the build wrote into the page.
   res.setHeader('content-security-policy', env.config.contentPolicy)
   return serveDist(req, res, env.distDir, path)
@@ -72,6 +76,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const server = createServer()
   const hub = createSocketHub(server, state, opts.pingIntervalMs ?? PING_INTERVAL_MS)
   state.push = hub.push
+  state.offline = hub.offline
   const env: Routing = { config, distDir: opts.distDir ?? config.distDir, state, hub, uploadLimit: opts.uploadLimitBytes ?? UPLOAD_LIMIT }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {

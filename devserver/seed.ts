@@ -123,3 +123,20 @@ export const SEED_FRIEND_APPLIES = [{ fromId: 10003, toId: 10002, content: '我�
 
 /** Carol asked to join Bob's group. */
 export const SEED_GROUP_APPLIES = [{ listId: 'g2', userId: 10003, content: '想加入读书会' }] as const
+
+/** What alice has saved from her chats, one of each kind and a second text, oldest first. */
+export const SEED_FAVOURITES = [
+  { owner: 10001, type: 1, from: 10002, text: '周末一起去爬山吧', ago: 86400 * 3 },
+  { owner: 10001, type: 2, from: 10003, picture: true, ago: 86400 * 2 },
+  { owner: 10001, type: 3, from: 10002, voiceSeconds: 2, ago: 86400 },
+  { owner: 10001, type: 4, from: 10003, video: true, ago: 3600 * 5 },
+  { owner: 10001, type: 1, from: 10003, text: '会议改到下午三点', ago: 3600 },
+] as const
+
+/** The files behind the seeded favourites. */
+export const FAVOURITE_FILES = {
+  picture: 'seed/fav_picture.png',
+  voice: 'seed/fav_voice.wav',
+  poster: 'seed/fav_clip.png',
+  video: 'seed/fav_clip.mp4',
+} as const

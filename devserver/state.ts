@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { PROFILE_DEFAULTS, SEED_ACCOUNTS, SEED_ANNOUNCEMENT, SEED_PICTURES, SEED_SYS_CONFIG } from './seed'
 import { solidPng } from './store/placeholder'
 import type { SocketEnvelope } from './socket/types'
-import type { DevAnnouncement, DevChat, DevFriendApply, DevFriendLink, DevGroupApply, DevIds, SocketEvent } from './chat/model'
+import type { DevAnnouncement, DevChat, DevFavourite, DevFriendApply, DevFriendLink, DevGroupApply, DevIds, SocketEvent } from './chat/model'
+import { seedFavourites } from './chat/storeSeed'
 import { seedChats } from './chat/chatSeed'
 import type { Injection } from './dev/injections'
 
@@ -79,8 +80,14 @@ export interface DevState {
   ids: DevIds
   /** Per-run secret behind the call-kit signatures; kept across resets. */
   readonly secret: Buffer
+  /** The last avatar upload (kind 1) of each user, not yet made their avatar. */
+  avatarUploads: Map<number, string>
+  /** Saved messages, oldest first. */
+  favourites: DevFavourite[]
   /** Sends an envelope to every socket bound to the user; returns how many got it. */
   push(userId: number, envelope: SocketEnvelope): number
+  /** Sends `offline` to the user's sockets, except those checked in with `keepToken`. */
+  offline(userId: number, keepToken?: string): number
 }
 
 function seedUser(account: (typeof SEED_ACCOUNTS)[number]): DevUser {
@@ -122,7 +129,9 @@ export function resetState(state: DevState): void {
   state.sysConfig.clear()
   for (const [key, value] of Object.entries(SEED_SYS_CONFIG)) state.sysConfig.set(key, value)
   state.announcement = { ...SEED_ANNOUNCEMENT }
+  state.avatarUploads.clear()
   seedChats(state, Math.floor(Date.now() / 1000))
+  seedFavourites(state)
 }
 
 export function createState(): DevState {
@@ -142,9 +151,12 @@ export function createState(): DevState {
     sysConfig: new Map(),
     announcement: { ...SEED_ANNOUNCEMENT },
     socketLog: [],
-    ids: { message: 0, chat: 0, group: 0, apply: 0 },
+    ids: { message: 0, chat: 0, group: 0, apply: 0, favourite: 0 },
     secret: randomBytes(32),
+    avatarUploads: new Map(),
+    favourites: [],
     push: () => 0,
+    offline: () => 0,
   }
   resetState(state)
   return state

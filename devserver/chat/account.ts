@@ -1,4 +1,4 @@
-import { CHAT_PATHS, DEV_PATHS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, DEV_PATHS, INVITE_CODE_PREFIX, type ChatReply } from '../../src/wire/chat'
 import { appVersion } from '../../src/pages'
 import type { DevState, DevUser } from '../state'
 import { PROFILE_DEFAULTS } from '../seed'
@@ -16,11 +16,14 @@ export const FORGET_PASSWORD_PATH = CHAT_PATHS.forgetPassword
 
 const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/
-const PASSWORD = /^[A-Za-z0-9_]{6,20}$/
+/** What registration, recovery and the password change accept as a login password. */
+export const PASSWORD = /^[A-Za-z0-9_]{6,20}$/
+
+export const PASSWORD_RULE_MSG = '密码只能包括下划线、数字、字母,长度6-20位'
 
 const MSG = {
   noId: '请输入邮箱或手机号',
-  badPassword: '密码只能包括下划线、数字、字母,长度6-20位',
+  badPassword: PASSWORD_RULE_MSG,
   taken: '该账号已注册',
   badCode: '验证码错误',
   needInvitation: '请输入邀请码',
@@ -30,10 +33,10 @@ const MSG = {
 
 const isOn = (v: unknown) => v !== undefined && v !== '' && Number(v) === 1
 
-/** The user an invitation code names: by public ID, user name or id. */
+/** The user an invitation code names: by the code the invitation screen hands out, public ID, user name or id. */
 function inviter(state: DevState, code: string): DevUser | undefined {
   for (const user of state.users.values()) {
-    if (user.im_id === code || user.username === code || String(user.id) === code) return user
+    if (code === INVITE_CODE_PREFIX + user.id || user.im_id === code || user.username === code || String(user.id) === code) return user
   }
   return undefined
 }

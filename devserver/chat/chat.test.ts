@@ -167,6 +167,7 @@ describe('setInfo', () => {
     ['a public ID another user has', { type: 5, content: 'BOB02' }],
     ['a public ID with blanks', { type: 5, content: 'a b' }],
     ['an empty translation language', { type: 3, content: '' }],
+    ['a translation language the dictionary lacks', { type: 3, content: 'klingon' }],
   ])('refuses %s with err 1 and a message', async (_name, fields) => {
     const token = await signIn(server, 'alice', 'alice123')
     const before = await profile(token)

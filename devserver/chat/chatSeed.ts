@@ -11,7 +11,7 @@ export function seedChats(state: DevState, now: number): void {
   state.friends.clear()
   state.friendApplies.length = 0
   state.groupApplies.length = 0
-  state.ids = { message: 0, chat: 0, group: 0, apply: 0 }
+  state.ids = { message: 0, chat: 0, group: 0, apply: 0, favourite: 0 }
   for (const [a, b] of SEED_FRIENDS) befriend(state, a, b)
 
   for (const seed of SEED_CHATS) {

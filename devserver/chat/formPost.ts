@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ChatReply } from '../../src/wire/chat'
 import { readBody } from '../http/body'
-import { routeKey } from '../http/paths'
+import { originOf, routeKey } from '../http/paths'
 import { sendJson } from '../http/reply'
 import { sendInjection, takeInjection } from '../dev/injections'
 import type { DevState } from '../state'
@@ -36,5 +36,5 @@ export async function handleFormPost(req: IncomingMessage, res: ServerResponse, 
   const routes = env.routes ?? CHAT_ROUTES
   const key = routeKey(path)
   const handler = key !== null && Object.hasOwn(routes, key) ? routes[key] : undefined
-  sendJson(res, 200, handler ? await handler(gate.context) : noHandler(path))
+  sendJson(res, 200, handler ? await handler({ ...gate.context, origin: originOf(req) }) : noHandler(path))
 }

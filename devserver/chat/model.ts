@@ -100,4 +100,24 @@ export interface DevIds {
   chat: number
   group: number
   apply: number
+  favourite: number
+}
+
+/** One saved message: a copy, so it outlives the conversation it came from. */
+export interface DevFavourite {
+  id: number
+  userId: number
+  /** 1 text, 2 image, 3 voice, 4 video. */
+  type: number
+  content: Record<string, string | number>
+  /** The original sender. */
+  fromId: number | null
+  fromName: string
+  /** Bytes it takes of the owner's space. */
+  size: number
+  /** Unix seconds. */
+  at: number
+  /** Where it came from, so the same message is not saved twice. */
+  listId: string
+  msgId: number
 }

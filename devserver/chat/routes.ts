@@ -6,6 +6,9 @@ import { dataRoutes } from './data'
 import { friendRoutes } from './friends'
 import { groupRoutes } from './group'
 import { loginRoutes } from './login'
+import { meRoutes } from './me'
+import { storeRoutes } from './store'
+import { translateRoutes } from './translate'
 import { messageRoutes } from './messages'
 import { setRoutes } from './setInfo'
 import { smsRoutes } from './sms'
@@ -39,4 +42,7 @@ export const CHAT_ROUTES: ChatRoutes = joinRoutes([
   groupRoutes,
   friendRoutes,
   accountRoutes,
+  meRoutes,
+  storeRoutes,
+  translateRoutes,
 ])

@@ -4,6 +4,7 @@ import type { DevState, DevUser } from '../state'
 import { ok, refuse } from './replies'
 import { requireUser, type SignedInContext } from './session'
 import type { ChatRoutes } from './types'
+import { isTranslateLang } from './translate'
 
 // One field of the signed-in user's record per call, chosen by `type`.
 
@@ -31,7 +32,7 @@ const setSex: Setter = (user, content) => {
 }
 
 const setTranslationLanguage: Setter = (user, content) => {
-  if (!content.trim()) return refuse('请选择翻译语言')
+  if (!isTranslateLang(content)) return refuse('请选择翻译语言')
   user.fyLang = content
   return null
 }

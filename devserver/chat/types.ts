@@ -10,6 +10,8 @@ export interface ChatContext {
   /** The user of `_token`, or null when it is missing or unknown. */
   user: DevUser | null
   state: DevState
+  /** Where the client reached this server ("http://host:port"), for the addresses a reply hands out. */
+  origin?: string
 }
 
 export type ChatHandler = (ctx: ChatContext) => ChatReply | Promise<ChatReply>

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http'
+
 // The client joins a base that ends with "/" and a path that begins with "/", so
 // its addresses carry "//" after the host; routes are matched without it.
 
@@ -38,4 +40,10 @@ export function decodePath(rawPath: string): string | null {
 export function routeKey(path: string): string | null {
   const decoded = decodePath(routePath(path))
   return decoded === null ? null : decoded.replace(/\s+$/, '')
+}
+
+/** The origin a request was sent to, from its Host header (only host characters kept). */
+export function originOf(req: IncomingMessage): string {
+  const host = String(req.headers.host ?? '').replace(/[^\w.:[\]-]/g, '')
+  return 'http://' + (host || '127.0.0.1')
 }

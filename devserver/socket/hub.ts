@@ -21,8 +21,12 @@ export interface SocketHub {
   push(userId: number, envelope: SocketEnvelope): number
   /** Closes every socket; returns how many there were. */
   dropAll(): number
-  /** Sends `offline` to every socket of the user and unbinds them; returns how many got it. */
-  offline(userId: number): number
+  /**
+   * Sends `offline` to every socket of the user and unbinds them; returns how
+   * many got it. Sockets checked in with `keepToken` are left alone: the device
+   * that asked signs itself out.
+   */
+  offline(userId: number, keepToken?: string): number
   connections(): ReadonlyArray<{ userId: number | null }>
   close(): Promise<void>
 }
@@ -92,10 +96,11 @@ export function createSocketHub(server: Server, state: DevState, pingIntervalMs 
       for (const conn of conns) conn.ws.close(DROP_CODE, 'dropped by the dev server')
       return count
     },
-    offline(userId) {
+    offline(userId, keepToken) {
       let delivered = 0
       for (const conn of conns) {
         if (conn.userId !== userId) continue
+        if (keepToken !== undefined && conn.token === keepToken) continue
         if (send(conn, { action: CONTROL_ACTIONS.offline })) delivered++
         conn.userId = null
         conn.token = null

@@ -49,11 +49,13 @@ describe('each upload kind stores the file and serves it back', () => {
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(file.data)
   })
 
-  it('kind 1 makes the upload the avatar', async () => {
+  it('kind 1 alone leaves the avatar as it was: it waits for upPhoto', async () => {
+    const before = await chatPost(server, DATA_ACTION_PATHS.base, {}, { token })
     const reply = await uploadTo(server, UPLOAD_PATHS[1], { _token: token }, PNG)
     const { save_name } = reply.data as UploadResult
-    const profile = await chatPost(server, DATA_ACTION_PATHS.base, {}, { token })
-    expect((profile.data as { photo: string }).photo).toBe(save_name)
+    const after = await chatPost(server, DATA_ACTION_PATHS.base, {}, { token })
+    expect((after.data as { photo: string }).photo).toBe((before.data as { photo: string }).photo)
+    expect(server.state.avatarUploads.get(10001)).toBe(save_name)
   })
 
   it('names files itself: never the client name, never a path, never an odd extension', async () => {

@@ -27,13 +27,13 @@ interface KindRule {
   accepts: Accepts
   /** Where a video's playable path goes in the reply. */
   videoField?: 'save_gif_path' | 'video_path'
-  /** The upload becomes the user's avatar. */
-  setsPhoto?: boolean
+  /** The upload is kept as the user's next avatar, which `upPhoto` makes theirs. */
+  avatarCandidate?: boolean
 }
 
 export const UPLOAD_KINDS: Readonly<Record<number, KindRule>> = {
   0: { required: ['list_id'], accepts: 'any', videoField: 'save_gif_path' },
-  1: { required: [], accepts: 'image', setsPhoto: true },
+  1: { required: [], accepts: 'image', avatarCandidate: true },
   2: { required: [], accepts: 'media', videoField: 'video_path' },
   3: { required: [], accepts: 'image' },
   4: { required: [], accepts: 'image' },
@@ -110,7 +110,7 @@ async function answer(req: IncomingMessage, path: string, state: DevState, limit
   if (missing) return { err: 1, msg: `缺少参数 ${missing}` }
   if (!accepted(rule.accepts, cleanExtension(file))) return { err: 1, msg: REFUSALS[rule.accepts as 'image' | 'media'] }
   const result = store(state, user, kind, rule, file)
-  if (rule.setsPhoto) user.photo = result.save_name
+  if (rule.avatarCandidate) state.avatarUploads.set(user.id, result.save_name)
   return { err: 0, msg: 'ok', data: result }
 }
 

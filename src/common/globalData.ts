@@ -65,6 +65,24 @@ export function createGlobalData(): GlobalData {
 
 export const globalData: GlobalData = createGlobalData()
 
+/**
+ * What a sign-out takes from global data: the signed-in user, their local
+ * copies and their counters. Addresses and the device's own state stay.
+ */
+export function clearUserGlobals(): void {
+  const fresh = createGlobalData()
+  globalData.user_info = fresh.user_info
+  globalData.cache = fresh.cache
+  globalData.socket_state = 0
+  globalData.new_friend_tips_num = 0
+  globalData.new_group_tips_num = 0
+  globalData.no_reader_circle = 0
+  globalData.no_reader_circle_chat_num = 0
+  globalData.filemsg = null
+  delete globalData.kefu_list_id
+  delete globalData.voice_room_type
+}
+
 /** Back to the defaults; for tests. */
 export function _resetGlobalData(): void {
   for (const k of Object.keys(globalData)) delete globalData[k]

@@ -1,4 +1,4 @@
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageInfoSync, getStorageSync, removeStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from '@/platform/ui/tabBar'
 import { appData } from './appData'
 import { closeSocket } from './socketLink'
@@ -10,8 +10,16 @@ import { downloadFile } from '@/platform/download'
 import { removeTempFile } from '@/platform/files'
 import { log } from '@/platform/log'
 import { asset } from './asset'
+import { clearUserGlobals } from './globalData'
 
 // Page helpers that keep routes, unread indicators and the sign-out step.
+
+/**
+ * Storage keys that belong to the device rather than to whoever signed in: the
+ * language, the push id, and the two switches no screen of a session writes.
+ * A sign-out keeps these and nothing else.
+ */
+export const DEVICE_KEYS: ReadonlySet<string> = new Set(['lang', 'client_id', 'is_red_packet', 'isYangPeople'])
 
 function badge(index: number, count: number): void {
   if (count > 0) setTabBarBadge({ index, text: count > 99 ? '99+' : String(count) })
@@ -34,9 +42,22 @@ export const pageTools = {
     else hideTabBarRedDot({ index: 2 })
   },
 
-  /** Ends the chat session: the token goes and the socket closes (one connection only). */
+  /**
+   * Ends the chat session: every stored key of the user goes (the token, the
+   * record, the cached lists and conversations), so the next user of the device
+   * sees nothing of theirs; the user's global data goes too, and the socket
+   * closes (one connection only).
+   */
   checkFail(): void {
-    if (getStorageSync('token') !== '') removeStorageSync('token')
+    for (const key of getStorageInfoSync().keys) {
+      if (DEVICE_KEYS.has(key)) continue
+      try {
+        removeStorageSync(key)
+      } catch (e) {
+        log('error', 'could not remove a stored key', key, e)
+      }
+    }
+    clearUserGlobals()
     closeSocket()
   },
 

@@ -66,7 +66,38 @@ export const CHAT_PATHS = {
   chatTop: '/im/message/chatTop ',
   deleteChat: '/im/chat/deleteChat',
   groupState: '/im/action/groupState',
+  /** The user's invitation code, link and QR picture. */
+  shareQrcode: '/im/get/shareQrcode',
+  getLiveAddress: '/im/get/getLiveAddress',
+  /** Makes the user's last avatar upload their avatar. */
+  upPhoto: '/im/action/upPhoto',
+  /** Deletes the signed-in account. */
+  userLogOut: '/im/set/userLogOut',
+  /** Changes the login password: `pass1` current, `pass2` and `pass3` the new one twice. */
+  password: '/im/set/password',
+  /** Ends the token it is sent with; every sign-out sends it on its way out. */
+  logout: '/im/set/logout',
+  getTranslateDict: '/im/get/getTranslateDict',
+  getUserTranslate: '/im/get/getUserTranslate',
+  /** Saves one message of a conversation to the favourites: `list_id`, `type`, `msg_id`. */
+  saveStore: '/im/vendor/saveStore',
+  /** One page of the favourites, all or of one type, with the quota: `type`, `page`. */
+  storeList: '/im/vendor/storeList',
+  /** Deletes one favourite by `id`; answers the quota after it. */
+  delStore: '/im/vendor/delStore',
 } as const
+
+/** An invitation code is this prefix followed by the user's id; registration takes it. */
+export const INVITE_CODE_PREFIX = 'Orvix'
+
+/** What `/im/get/shareQrcode` answers. */
+export interface ShareQrcodeReply {
+  invite_code: string
+  /** The QR picture's path under the chat server's base address. */
+  src: string
+  /** The registration link carrying the code. */
+  url: string
+}
 
 /** The QR decoding service's one path. */
 export const QR_DECODE_PATH = '/qrcode/decode/'

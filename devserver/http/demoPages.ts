@@ -1,0 +1,34 @@
+import type { ServerResponse } from 'node:http'
+
+// Two small pages of our own that stand in for outside sites: the live stream
+// the live screen shows, and the product site the Me tab's about row opens.
+
+export const LIVE_PAGE = '/live.html'
+export const ABOUT_PAGE = '/about.html'
+
+const PAGES: Readonly<Record<string, string>> = {
+  [LIVE_PAGE]: page(
+    'Live',
+    `<div class="stage"><div class="dot"></div><p data-live-demo>LIVE · demo stream</p></div>`,
+    '.stage{height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#202020;color:#fff}.dot{width:14px;height:14px;border-radius:50%;background:#f33;animation:b 1s infinite alternate}@keyframes b{to{opacity:.2}}',
+  ),
+  [ABOUT_PAGE]: page(
+    'Mirelo',
+    `<h1 data-about-demo>Mirelo</h1><p>Chat, moments and a wallet in one app.</p>`,
+    'body{padding:24px;text-align:center}h1{color:#23dbf3}',
+  ),
+}
+
+function page(title: string, body: string, css: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>body{margin:0;font:15px/1.6 sans-serif}${css}</style></head><body>${body}</body></html>`
+}
+
+export function isDemoPage(path: string): boolean {
+  return Object.hasOwn(PAGES, path)
+}
+
+export function serveDemoPage(res: ServerResponse, path: string): void {
+  const html = PAGES[path]
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(html), 'x-content-type-options': 'nosniff' })
+  res.end(html)
+}
