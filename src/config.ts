@@ -1,4 +1,5 @@
 import { appOrigin } from '@/platform/location'
+import { DEMO_PAGES } from '@/wire/chat'
 
 // Build settings: the only place server addresses and keys come from. Empty
 // values point at the dev server on the page's own origin.
@@ -17,6 +18,8 @@ export interface AppConfig {
   privacyUrl: string
   qrDecodeUrl: string
   qrDecodeToken: string
+  /** The product site the Me tab's about row opens outside the app. */
+  siteUrl: string
 }
 
 export function loadConfig(): AppConfig {
@@ -29,6 +32,7 @@ export function loadConfig(): AppConfig {
     privacyUrl: orOrigin(env.VITE_PRIVACY_URL, () => origin),
     qrDecodeUrl: orOrigin(env.VITE_QR_DECODE_URL, () => origin),
     qrDecodeToken: env.VITE_QR_DECODE_TOKEN ?? '',
+    siteUrl: orOrigin(env.VITE_SITE_URL, () => origin + DEMO_PAGES.about),
   }
 }
 

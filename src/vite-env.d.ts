@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_QR_DECODE_URL?: string
   readonly VITE_QR_DECODE_TOKEN?: string
+  readonly VITE_SITE_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -19,9 +19,9 @@ function shareQrcode({ user, origin }: SignedInContext): ChatReply<ShareQrcodeRe
   return ok({ invite_code: code, src: invitePicturePath(code), url: registrationLink(origin ?? LOCAL, code) })
 }
 
+/** The live stream is the server's to name; this one names its own demo page. */
 function getLiveAddress({ origin }: SignedInContext): ChatReply {
-  const configured = (process.env.VITE_LIVE_URL ?? '').trim()
-  return ok({ live_address: configured || (origin ?? LOCAL) + LIVE_PAGE })
+  return ok({ live_address: (origin ?? LOCAL) + LIVE_PAGE })
 }
 
 /** Where a user's avatar lives: one folder per change, both sizes in it. */

@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http'
+import { DEMO_PAGES } from '../../src/wire/chat'
 
 // Two small pages of our own that stand in for outside sites: the live stream
 // the live screen shows, and the product site the Me tab's about row opens.
 
-export const LIVE_PAGE = '/live.html'
-export const ABOUT_PAGE = '/about.html'
+export const LIVE_PAGE = DEMO_PAGES.live
+export const ABOUT_PAGE = DEMO_PAGES.about
 
 const PAGES: Readonly<Record<string, string>> = {
   [LIVE_PAGE]: page(

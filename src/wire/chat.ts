@@ -99,6 +99,9 @@ export interface ShareQrcodeReply {
   url: string
 }
 
+/** Pages the dev server serves in place of outside sites: the product site and the live stream. */
+export const DEMO_PAGES = { about: '/about.html', live: '/live.html' } as const
+
 /** The QR decoding service's one path. */
 export const QR_DECODE_PATH = '/qrcode/decode/'
 
