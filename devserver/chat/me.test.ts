@@ -76,7 +76,7 @@ describe('the avatar', () => {
     expect((await profile(token)).photo).toBe('default_man/70.jpg')
     expect((await chatPost(server, CHAT_PATHS.upPhoto, {}, { token })).err).toBe(0)
     const photo = (await profile(token)).photo as string
-    expect(photo).toMatch(/^avatar\/10001\/[0-9a-f]{12}\/70\.jpg\?_=0\.\d+$/)
+    expect(photo).toMatch(/^avatar\/10001\/70\.jpg\?_=0\.\d+$/)
     for (const size of ['70', '300']) {
       const res = await fetch(`${server.url}/store/${photo.replace(/70\.jpg\?.*$/, size + '.jpg')}`)
       expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG.data)

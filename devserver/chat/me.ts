@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { CHAT_PATHS, INVITE_CODE_PREFIX, type ChatReply, type ShareQrcodeReply } from '../../src/wire/chat'
 import type { DevState, DevUser } from '../state'
 import { PASSWORD, PASSWORD_RULE_MSG } from './account'
@@ -24,21 +23,21 @@ function getLiveAddress({ origin }: SignedInContext): ChatReply {
   return ok({ live_address: (origin ?? LOCAL) + LIVE_PAGE })
 }
 
-/** Where a user's avatar lives: one folder per change, both sizes in it. */
-function avatarFolder(user: DevUser): string {
-  return `avatar/${user.id}/${randomBytes(6).toString('hex')}`
+/** Where a user's avatar lives: one folder per user, both sizes in it, replaced by each change. */
+export function avatarFolder(userId: number): string {
+  return `avatar/${userId}`
 }
 
 /**
  * The last avatar upload becomes the avatar, stored in the two sizes the screens
- * ask for, with a "?_=" ending that changes with every change so no picture is
- * taken from a cache.
+ * ask for. The address stays the same from change to change; its "?_=" ending
+ * changes, so no picture is taken from a cache.
  */
 function upPhoto({ user, state }: SignedInContext): ChatReply {
   const name = state.avatarUploads.get(user.id)
   const file = name === undefined ? undefined : state.files.get(name)
   if (!file) return refuse('请先上传头像')
-  const folder = avatarFolder(user)
+  const folder = avatarFolder(user.id)
   for (const size of ['70', '300']) state.files.set(`${folder}/${size}.jpg`, { ...file, kind: 1 })
   state.avatarUploads.delete(user.id)
   user.photo = `${folder}/70.jpg?_=${Math.random()}`

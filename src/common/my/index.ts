@@ -2,3 +2,4 @@
 export * from './profile'
 export * from './password'
 export * from './translate'
+export * from './fields'

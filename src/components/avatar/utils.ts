@@ -1,3 +1,5 @@
+import { upx2px } from '@/platform/measure'
+
 // Sizes the cropper is given as the layout writes them: "600upx" (750 to the
 // screen's width), "300px", or a bare number of pixels.
 
@@ -25,4 +27,9 @@ export function outputPixels(size: CropSize): number {
 /** Width over height of the crop frame. */
 export function aspectOf(width: CropSize, height: CropSize): number {
   return outputPixels(width) / outputPixels(height)
+}
+
+/** A style text with its layout units ("600upx") turned into CSS pixels for this screen. */
+export function upxStyle(style: string, width?: number): string {
+  return String(style ?? '').replace(/(\d+(?:\.\d+)?)\s*(?:upx|rpx)\b/gi, (_m, n: string) => `${Math.round(upx2px(Number(n), width) * 100) / 100}px`)
 }
