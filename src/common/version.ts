@@ -92,24 +92,38 @@ export function versionRequestFields(): Record<string, FormValue> {
   return { ...info, appWgtVersion: installedVersion() }
 }
 
+/** What a screen that waits on the check hears besides the outcome. */
+export interface CheckWatch {
+  /** Any reply came, before the outcome is told. */
+  answered?: () => void
+  /** The server refused, with its text. */
+  refused?: (msg: string) => void
+  /** No reply came. */
+  failed?: () => void
+}
+
 /**
  * Asks the server and calls `onUpdate` when an update is due, `onCurrent` when the
  * reply says the installed version is current. No reply, a refusal or a reply
  * without a record for this platform calls neither.
  */
-export function checkVersion(onUpdate: (offer: UpdateOffer) => void, onCurrent?: () => void): void {
+export function checkVersion(onUpdate: (offer: UpdateOffer) => void, onCurrent?: () => void, watch: CheckWatch = {}): void {
   const fields = versionRequestFields()
   const platform = String(fields.platform ?? '')
   void $httpSend<VersionReply>({
     path: CHAT_PATHS.checkVersion,
     data: fields,
     success: (data) => {
+      watch.answered?.()
       const offer = updateDecision(platform, installedVersion(), data)
       if (offer) onUpdate(offer)
       else if (recordFor(platform, data)?.lastVersion) onCurrent?.()
     },
     // A check that fails shows nothing on its own; the screen goes on working.
-    fail_callback: () => undefined,
-    fail: () => undefined,
+    fail_callback: (reply) => {
+      watch.answered?.()
+      watch.refused?.(String(reply.msg ?? ''))
+    },
+    fail: () => watch.failed?.(),
   })
 }
