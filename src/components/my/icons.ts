@@ -20,5 +20,7 @@ export const MY_ICONS: Readonly<Record<string, string>> = {
   voice: '<path d="M7 12h.01"/><path d="M10.5 8.5a5 5 0 0 1 0 7"/><path d="M14 5.5a9 9 0 0 1 0 13"/>',
   close: '<path d="M6 6l12 12M18 6 6 18"/>',
   frozen: '<path d="M12 2.5v19M3.8 7.2l16.4 9.6M3.8 16.8l16.4-9.6"/><path d="m9.5 4 2.5 2 2.5-2M9.5 20l2.5-2 2.5 2"/>',
+  message: '<path d="M4 5h16v11H9l-4 3.5V16H4Z"/><path d="M8 9.5h8M8 12.5h5"/>',
+  contacts: '<rect x="4" y="3" width="15" height="18" rx="2"/><circle cx="11.5" cy="10" r="2.5"/><path d="M7.5 17a4 4 0 0 1 8 0M2.5 7h3M2.5 12h3M2.5 17h3"/>',
   copy: '<rect x="8.5" y="8.5" width="12" height="12" rx="2"/><path d="M15.5 8.5V5a1.5 1.5 0 0 0-1.5-1.5H5A1.5 1.5 0 0 0 3.5 5v9A1.5 1.5 0 0 0 5 15.5h3.5"/>',
 }

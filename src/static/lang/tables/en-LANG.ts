@@ -647,6 +647,7 @@ export const enEntries: TableSource = [
   ['own.my.cropConfirm', 'Done'],
   ['own.my.cropCancel', 'Cancel'],
   ['own.my.cropFailed', 'This picture cannot be read. Choose another one'],
+  ['own.my.countUnit', ' items'],
 ]
 
 export default buildTable(enEntries)

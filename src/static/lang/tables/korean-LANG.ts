@@ -646,6 +646,7 @@ export const koreanEntries: TableSource = [
   ['own.my.cropConfirm', '완료'],
   ['own.my.cropCancel', '취소'],
   ['own.my.cropFailed', '이 사진을 읽을 수 없습니다. 다른 사진을 선택하세요'],
+  ['own.my.countUnit', '개'],
 ]
 
 export default buildTable(koreanEntries)

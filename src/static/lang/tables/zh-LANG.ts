@@ -694,6 +694,7 @@ export const zhEntries: TableSource = [
   ['own.my.cropConfirm', '确定'],
   ['own.my.cropCancel', '取消'],
   ['own.my.cropFailed', '图片无法读取，请换一张'],
+  ['own.my.countUnit', '个'],
 ]
 
 export default buildTable(zhEntries)
