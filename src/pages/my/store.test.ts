@@ -9,6 +9,7 @@ import type { StoreItem } from '@/wire/store'
 import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
 import MyStore from './store.vue'
 import MyStoreInfo from './store_info.vue'
+import type { Component } from 'vue'
 
 let link: FakeLink
 const QUOTA = { user_storge_count: 4, max_count: 1000, user_storge: '40KB', max_storge: '100MB' }
@@ -38,7 +39,7 @@ beforeEach(() => {
 })
 afterEach(endScreenTest)
 
-async function opened(screen = MyStore, store = storeMock(), items = ITEMS) {
+async function opened(screen: Component = MyStore, store = storeMock(), items = ITEMS) {
   link.answers.push({ err: 0, msg: 'ok', data: { list: items, storge_info: QUOTA, page: 1 } })
   const w = mountScreen(screen, link, { $store: store })
   await hook(w, 'onLoad', {})
