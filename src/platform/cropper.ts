@@ -23,14 +23,22 @@ export async function startCrop(img: HTMLImageElement, aspect: number): Promise<
   const cropper: Cropper = await new Promise((resolve) => {
     const made: Cropper = new CropperClass(img, {
       aspectRatio: aspect > 0 && Number.isFinite(aspect) ? aspect : 1,
-      viewMode: 1,
+      viewMode: 2,
       dragMode: 'move',
       autoCropArea: 0.9,
       background: false,
       guides: false,
       center: true,
       toggleDragModeOnDblclick: false,
-      ready: () => resolve(made),
+      restore: false,
+      // cropperjs measures a picture by putting it into the page at full size for
+      // a moment, which on a phone widens the page while it lays out its frame;
+      // once the page is back to the screen's width it lays the frame out again.
+      ready: () =>
+        requestAnimationFrame(() => {
+          window.dispatchEvent(new Event('resize'))
+          resolve(made)
+        }),
     })
   })
   return {
