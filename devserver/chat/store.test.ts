@@ -87,6 +87,14 @@ describe('favourites', () => {
     expect([byType.c1, byType.c2, byType.c3, byType.c4]).toEqual([2, 1, 1, 1])
   })
 
+  it('the dev fill route adds rows for long-list checks, and refuses nonsense', async () => {
+    const fill = (body: unknown) => fetch(server.url + '/__dev/store/fill', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    expect((await fill({ user_id: 10001, count: 30 })).status).toBe(200)
+    expect((await list(0, 2)).list).toHaveLength(5 + 30 - STORE_PAGE_SIZE)
+    expect((await fill({ user_id: 1, count: 3 })).status).toBe(400)
+    expect((await fill({ user_id: 10001, count: 0 })).status).toBe(400)
+  })
+
   it.each([
     [0, '0B'],
     [1023, '1023B'],

@@ -1,8 +1,9 @@
-import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, DEV_PATHS, type ChatReply } from '../../src/wire/chat'
+import { FAVOURITE_FILES } from '../seed'
 import { STORE_ALL, STORE_PAGE_SIZE, STORE_TYPES, type StoreItem, type StoreListReply, type StoreQuota, type StoreStatics } from '../../src/wire/store'
 import type { DevState, DevUser } from '../state'
 import type { DevFavourite, DevMessage } from './model'
-import { chatOf, nameFor, nowSeconds, storedName } from './chats'
+import { chatOf, nameFor, nowSeconds, storeAddress, storedName } from './chats'
 import { ok, refuse } from './replies'
 import { requireUser, type SignedInContext } from './session'
 import type { ChatRoutes } from './types'
@@ -141,4 +142,33 @@ export const storeRoutes: ChatRoutes = {
   [CHAT_PATHS.storeList]: requireUser(storeList),
   [CHAT_PATHS.delStore]: requireUser(delStore),
   [DATA_ACTION_PATHS.getStoreStatics]: requireUser(getStoreStatics),
+}
+
+/** POST {user_id, count}: fills a user's favourites with saved texts and pictures, for long-list checks. */
+function fill(body: unknown, state: DevState): { status: number; body: unknown } {
+  const b = (body ?? {}) as { user_id?: unknown; count?: unknown }
+  const userId = Number(b.user_id)
+  const count = Number(b.count)
+  if (!state.users.has(userId) || !Number.isInteger(count) || count < 1 || count > MAX_COUNT) return { status: 400, body: { error: `store fill needs {user_id of a known user, count 1..${MAX_COUNT}}` } }
+  const at = nowSeconds()
+  for (let i = 0; i < count; i++) {
+    const picture = i % 4 === 1
+    state.favourites.push({
+      id: ++state.ids.favourite,
+      userId,
+      type: picture ? STORE_TYPES.image : STORE_TYPES.text,
+      content: picture ? { url: storeAddress(FAVOURITE_FILES.picture) } : { text: `收藏的第 ${i + 1} 条消息 ${'内容'.repeat(i % 7)}` },
+      fromId: 10002,
+      fromName: 'Bob',
+      size: 64,
+      at: at - (count - i) * 60,
+      listId: '',
+      msgId: 0,
+    })
+  }
+  return { status: 200, body: { ok: true, count: ownOf(state, { id: userId } as DevUser).length } }
+}
+
+export const storeDevRoutes = {
+  [DEV_PATHS.storeFill]: { method: 'POST' as const, run: (body: unknown, env: { state: DevState }) => fill(body, env.state) },
 }

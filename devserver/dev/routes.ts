@@ -12,6 +12,7 @@ import { pendingSmsCodes } from '../chat/sms'
 import { accountDevRoutes } from '../chat/account'
 import { fillChatList, FILL_LIMIT } from '../chat/chatSeed'
 import { nowSeconds } from '../chat/chats'
+import { storeDevRoutes } from '../chat/store'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
@@ -70,6 +71,7 @@ export function stateSnapshot(state: DevState, hub: SocketHub) {
 
 export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...accountDevRoutes,
+  ...storeDevRoutes,
   [DEV_ROUTE_PATHS.reset]: {
     method: 'POST',
     run(_body, { state }) {

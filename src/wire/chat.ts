@@ -132,6 +132,8 @@ export const DEV_PATHS = {
   version: '/__dev/version',
   /** POST {user_id, count}: adds groups of the user's own until their chat list holds `count` conversations. */
   chatListFill: '/__dev/chatList/fill',
+  /** POST {user_id, count}: adds that many saved texts and pictures to the user's favourites. */
+  storeFill: '/__dev/store/fill',
 } as const
 
 /**
