@@ -1,5 +1,6 @@
 import { appOrigin } from '@/platform/location'
 import { DEMO_PAGES } from '@/wire/chat'
+import { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT } from '@/wire/mall'
 
 // Build settings: the only place server addresses and keys come from. Empty
 // values point at the dev server on the page's own origin.
@@ -8,6 +9,10 @@ const env = import.meta.env
 
 function orOrigin(value: string | undefined, fallback: () => string): string {
   return value && value.trim() ? value.trim() : fallback()
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
 }
 
 export interface AppConfig {
@@ -20,6 +25,12 @@ export interface AppConfig {
   qrDecodeToken: string
   /** The product site the Me tab's about row opens outside the app. */
   siteUrl: string
+  /** The mall's API root, without a trailing "/". */
+  mallApiUrl: string
+  /** The mall's image root, ending in "/". */
+  mallImgUrl: string
+  /** 32 upper-case hexadecimal characters shared with the mall server. It ships in the bundle, so it proves nothing about the sender. */
+  mallSignKey: string
 }
 
 export function loadConfig(): AppConfig {
@@ -33,6 +44,9 @@ export function loadConfig(): AppConfig {
     qrDecodeUrl: orOrigin(env.VITE_QR_DECODE_URL, () => origin),
     qrDecodeToken: env.VITE_QR_DECODE_TOKEN ?? '',
     siteUrl: orOrigin(env.VITE_SITE_URL, () => origin + DEMO_PAGES.about),
+    mallApiUrl: orOrigin(env.VITE_MALL_API_URL, () => origin + MALL_DEFAULT_ROOT).replace(/\/+$/, ''),
+    mallImgUrl: withSlash(orOrigin(env.VITE_MALL_IMG_URL, () => origin + MALL_DEFAULT_IMG_ROOT)),
+    mallSignKey: (env.VITE_MALL_SIGN_KEY ?? '').trim(),
   }
 }
 

@@ -40,6 +40,31 @@ describe('log', () => {
     expect(form.nested.list[0].password).toBe('deep')
   })
 
+  it('masks the mall session and the recovery words, and every password field by its name', () => {
+    const out = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const reply = {
+      success: 1,
+      data: {
+        token: 't',
+        secret_token: 's',
+        arr: ['abandon', 'ability'],
+        str: 'abandon ability',
+        upset_arr_auxiliary_device: ['ability', 'abandon'],
+        auxiliary_device: 'abandon,ability',
+        auxiliary_device_arr: ['abandon'],
+        password1: 'a',
+        pay_password: '123456',
+        pay_password1: '123456',
+        trade_password: '1',
+        newPassword: 'n',
+        nickname: 'ann',
+      },
+    }
+    log('log', reply)
+    const data = Object.fromEntries(Object.keys(reply.data).map((k) => [k, k === 'nickname' ? 'ann' : '***']))
+    expect(out).toHaveBeenCalledWith({ success: 1, data })
+  })
+
   it('copes with a record that holds itself, and leaves texts and errors as they are', () => {
     const out = vi.spyOn(console, 'log').mockImplementation(() => {})
     const loop: Record<string, unknown> = { token: 'x' }

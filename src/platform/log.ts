@@ -10,7 +10,19 @@ const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'sms_code',
   'code',
   'encryptedData',
+  // the mall's second session value, and the recovery words in each shape they travel
+  'secret_token',
+  'arr',
+  'str',
+  'upset_arr_auxiliary_device',
+  'auxiliary_device',
+  'auxiliary_device_arr',
 ])
+
+/** Every password field, whatever its prefix or suffix (pay_password1, trade_password, ...). */
+const PASSWORD_FIELD = /password/i
+
+const isSecret = (key: string) => SECRET_FIELDS.has(key) || PASSWORD_FIELD.test(key)
 
 const MASK = '***'
 const MAX_DEPTH = 8
@@ -39,7 +51,7 @@ function masked(value: unknown, depth: number, open: WeakSet<object>): unknown {
   } else {
     const copy: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(value)) {
-      copy[k] = SECRET_FIELDS.has(k) ? MASK : masked(v, depth + 1, open)
+      copy[k] = isSecret(k) ? MASK : masked(v, depth + 1, open)
     }
     out = copy
   }
