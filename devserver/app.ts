@@ -14,9 +14,10 @@ import { createSocketHub, PING_INTERVAL_MS, type SocketHub } from './socket/hub'
 import { handleDev, isDevPath } from './dev/routes'
 import { isDemoPage, serveDemoPage } from './http/demoPages'
 import { isInvitePicturePath, serveInvitePicture } from './chat/invite'
+import { handleMall, isMallImagePath, mallPathOf, serveMallImage } from './mall/server'
 
-// The local stand-in for the chat server, object store and QR service, and the
-// host of the built app, all on one origin.
+// The local stand-in for the chat server, object store, QR service and mall
+// server, and the host of the built app, all on one origin.
 
 export interface DevServerOptions {
   port?: number
@@ -49,6 +50,11 @@ async function route(req: IncomingMessage, res: ServerResponse, env: Routing): P
   const path = routePath(rawPathOf(req.url))
   const method = req.method ?? 'GET'
   if (isDevPath(path)) return handleDev(req, res, path, env)
+  const mallEnv = { state: env.state, mall: env.config.mall }
+  // The image root may sit under the API root, so it is tried first.
+  if ((method === 'GET' || method === 'HEAD') && isMallImagePath(path, env.config.mall.imgRoot)) return serveMallImage(res, path, mallEnv)
+  const mallPath = mallPathOf(path, env.config.mall.root)
+  if (mallPath !== null) return handleMall(req, res, mallPath, mallEnv)
   if (method === 'POST') {
     if (isUploadPath(path)) return handleUpload(req, res, path, env.state, env.uploadLimit)
     return handleFormPost(req, res, path, { state: env.state, cipherKey: env.config.cipherKey })

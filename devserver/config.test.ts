@@ -27,11 +27,13 @@ describe('parseEnvFile', () => {
   })
 })
 
+const MALL_KEY = '0123456789ABCDEF0123456789ABCDEF'
+
 describe('loadDevConfig', () => {
   let root: string
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'devserver-config-'))
-    writeFileSync(join(root, '.env'), 'VITE_CHAT_CIPHER_KEY=AAAAAAAAAAAAAAAA\nVITE_QR_DECODE_TOKEN=tok-from-file\nPORT=\n')
+    writeFileSync(join(root, '.env'), `VITE_CHAT_CIPHER_KEY=AAAAAAAAAAAAAAAA\nVITE_QR_DECODE_TOKEN=tok-from-file\nPORT=\nVITE_MALL_SIGN_KEY=${MALL_KEY}\nVITE_MALL_API_URL=\n`)
   })
   afterEach(() => rmSync(root, { recursive: true, force: true }))
 
@@ -43,13 +45,28 @@ describe('loadDevConfig', () => {
       qrDecodeToken: 'tok-from-file',
       distDir: join(root, 'dist'),
       contentPolicy: contentPolicy({}),
+      mall: { signKey: MALL_KEY, root: '/mall', imgRoot: '/mall/uploads/' },
     })
   })
 
   it('builds the page policy from the same settings, the environment winning', () => {
-    writeFileSync(join(root, '.env'), 'VITE_CHAT_CIPHER_KEY=AAAAAAAAAAAAAAAA\nVITE_MALL_API_URL=https://mall-file.example/\nVITE_DAPP_HOST_URL=https://dapps.example\n')
+    writeFileSync(join(root, '.env'), `VITE_CHAT_CIPHER_KEY=AAAAAAAAAAAAAAAA\nVITE_MALL_SIGN_KEY=${MALL_KEY}\nVITE_MALL_API_URL=https://mall-file.example/\nVITE_DAPP_HOST_URL=https://dapps.example\n`)
     const policy = loadDevConfig({ VITE_MALL_API_URL: 'https://mall-env.example/api', VITE_CHAT_SOCKET_URL: 'wss://chat.example/socket' }, root).contentPolicy
     expect(policy).toBe(contentPolicy({ VITE_MALL_API_URL: 'https://mall-env.example/api', VITE_CHAT_SOCKET_URL: 'wss://chat.example/socket', VITE_DAPP_HOST_URL: 'https://dapps.example' }))
+  })
+
+  it('serves the mall stand-in at the paths of the configured mall addresses', () => {
+    const cfg = loadDevConfig({ VITE_MALL_API_URL: 'http://shop.example/api/v2/', VITE_MALL_IMG_URL: 'http://img.example/pics' }, root)
+    expect(cfg.mall).toEqual({ signKey: MALL_KEY, root: '/api/v2', imgRoot: '/pics/' })
+  })
+
+  it.each([
+    ['missing', '', 'VITE_MALL_SIGN_KEY is not set'],
+    ['lower case', MALL_KEY.toLowerCase(), '32 upper-case hexadecimal'],
+    ['short', 'ABC', '32 upper-case hexadecimal'],
+  ])('refuses a mall key that is %s', (_what, key, message) => {
+    writeFileSync(join(root, '.env'), `VITE_CHAT_CIPHER_KEY=AAAAAAAAAAAAAAAA\nVITE_MALL_SIGN_KEY=${key}\n`)
+    expect(() => loadDevConfig({}, root)).toThrow(message)
   })
 
   it('lets the environment win, but not with an empty value', () => {

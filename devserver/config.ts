@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CONNECT_SETTINGS, FRAME_SETTINGS, contentPolicy, type PolicySettings } from '../src/policy/contentPolicy'
+import { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT, SIGN_KEY_SHAPE } from '../src/wire/mall'
 
 // The dev server's settings. It reads the same VITE_* names as the build, so the
 // app and its stand-in server agree on the cipher key and the QR token.
@@ -21,6 +22,17 @@ export interface DevConfig {
   distDir: string
   /** The page's Content-Security-Policy, from the same settings the build read. */
   contentPolicy: string
+  mall: MallConfig
+}
+
+/** Where the mall stand-in answers on this origin, and the key its signatures are checked with. */
+export interface MallConfig {
+  /** 32 upper-case hexadecimal characters, the app's VITE_MALL_SIGN_KEY. */
+  signKey: string
+  /** The API root's path, without a trailing "/". */
+  root: string
+  /** The image root's path, ending in "/". */
+  imgRoot: string
 }
 
 export type EnvSource = Readonly<Record<string, string | undefined>>
@@ -70,6 +82,25 @@ function parsePort(text: string | undefined): number {
   return port
 }
 
+/** The path of a configured address, or the default when none is set. */
+function pathOf(url: string | undefined, fallback: string, key: string): string {
+  if (url === undefined) return fallback
+  try {
+    return new URL(url).pathname
+  } catch {
+    throw new Error(`${key} must be an absolute address, got "${url}"`)
+  }
+}
+
+export function loadMallConfig(env: EnvSource, files: Record<string, string>): MallConfig {
+  const signKey = pick(env, files, 'VITE_MALL_SIGN_KEY')
+  if (signKey === undefined) throw new Error('VITE_MALL_SIGN_KEY is not set (environment or .env)')
+  if (!SIGN_KEY_SHAPE.test(signKey)) throw new Error('VITE_MALL_SIGN_KEY must be 32 upper-case hexadecimal characters')
+  const root = pathOf(pick(env, files, 'VITE_MALL_API_URL'), MALL_DEFAULT_ROOT, 'VITE_MALL_API_URL').replace(/\/+$/, '')
+  const img = pathOf(pick(env, files, 'VITE_MALL_IMG_URL'), MALL_DEFAULT_IMG_ROOT, 'VITE_MALL_IMG_URL')
+  return { signKey, root, imgRoot: img.endsWith('/') ? img : img + '/' }
+}
+
 export function loadDevConfig(env: EnvSource = process.env, root: string = PROJECT_ROOT): DevConfig {
   const files = readEnvFiles(root)
   const cipherKey = pick(env, files, 'VITE_CHAT_CIPHER_KEY')
@@ -84,5 +115,6 @@ export function loadDevConfig(env: EnvSource = process.env, root: string = PROJE
     qrDecodeToken: pick(env, files, 'VITE_QR_DECODE_TOKEN') ?? '',
     distDir: isAbsolute(dist) ? dist : resolve(root, dist),
     contentPolicy: contentPolicy(policySettings),
+    mall: loadMallConfig(env, files),
   }
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { createDevServer } from './app'
 import { loadDevConfig } from './config'
 import { SEED_ACCOUNTS } from './seed'
+import { MALL_SEEDS, SEED_PAY_PASSWORD } from './mall/seed'
 
 // `npm start` / `npm run dev:server`: serve the built app and the stand-in
 // servers until interrupted.
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
   if (!existsSync(join(config.distDir, 'index.html'))) console.log(`No built app in ${config.distDir}: run npm run build`)
   console.log('Demo accounts (user name / password):')
   for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.password}  (${a.nickname}, id ${a.id})`)
+  console.log(`The same accounts in the mall (${config.mall.root}), payment password ${SEED_PAY_PASSWORD}, recovery words in order:`)
+  for (const m of MALL_SEEDS) console.log(`  ${m.username} (mall id ${m.id}): ${m.words.join(' ')}`)
 
   let closing = false
   const stop = (signal: string) => {

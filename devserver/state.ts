@@ -6,6 +6,8 @@ import type { DevAnnouncement, DevChat, DevFavourite, DevFriendApply, DevFriendL
 import { seedFavourites } from './chat/storeSeed'
 import { seedChats } from './chat/chatSeed'
 import type { Injection } from './dev/injections'
+import type { MallState } from './mall/types'
+import { createMallState, resetMallState } from './mall/state'
 
 // Everything the dev server knows lives in one DevState, so a reset can put it
 // back to the seed and later areas (chats, friends, moments) add their own maps.
@@ -78,6 +80,8 @@ export interface DevState {
   /** What the sockets did, oldest first. */
   socketLog: SocketEvent[]
   ids: DevIds
+  /** The mall stand-in's accounts, sessions and test switches. */
+  mall: MallState
   /** Per-run secret behind the call-kit signatures; kept across resets. */
   readonly secret: Buffer
   /** The last avatar upload (kind 1) of each user, not yet made their avatar. */
@@ -132,6 +136,7 @@ export function resetState(state: DevState): void {
   state.avatarUploads.clear()
   seedChats(state, Math.floor(Date.now() / 1000))
   seedFavourites(state)
+  resetMallState(state.mall)
 }
 
 export function createState(): DevState {
@@ -152,6 +157,7 @@ export function createState(): DevState {
     announcement: { ...SEED_ANNOUNCEMENT },
     socketLog: [],
     ids: { message: 0, chat: 0, group: 0, apply: 0, favourite: 0 },
+    mall: createMallState(),
     secret: randomBytes(32),
     avatarUploads: new Map(),
     favourites: [],

@@ -6,6 +6,8 @@ import { ok, refuse } from './replies'
 import { takeSmsCode } from './sms'
 import { findAccount } from './users'
 import type { ChatContext, ChatRoutes } from './types'
+import { issueToken } from '../state'
+import { isMallPayPassword, markChatLinked, mayClaimChatName } from '../mall/chatLink'
 
 // Accounts made and mended without a session: registration and password
 // recovery, both proven by a verification code; and the version check, whose
@@ -29,6 +31,7 @@ const MSG = {
   needInvitation: '请输入邀请码',
   badInvitation: '邀请码不存在',
   noAccount: '账号不存在',
+  notMallRegistered: '请先完成商城注册',
 } as const
 
 const isOn = (v: unknown) => v !== undefined && v !== '' && Number(v) === 1
@@ -75,7 +78,30 @@ export function newAccount(state: DevState, identifier: string, password: string
   }
 }
 
-function register({ fields, state }: ChatContext): ChatReply {
+/**
+ * The mall registration's form: no code and a plain user name, for a name the
+ * mall has just registered with the same password (the mall proved it by the
+ * recovery words it issued).
+ */
+function registerFromMall({ fields, state }: ChatContext): ChatReply {
+  const name = (fields.username ?? '').trim()
+  const password = fields.password ?? ''
+  if (!PASSWORD.test(password)) return refuse(MSG.badPassword)
+  if (findAccount(state, name)) return refuse(MSG.taken)
+  if (!mayClaimChatName(state, name, password)) return refuse(MSG.notMallRegistered)
+  const user = newAccount(state, name, password)
+  const pay = fields.pay_password ?? ''
+  if (isMallPayPassword(state, name, pay)) user.tradePassword = pay
+  state.users.set(user.id, user)
+  markChatLinked(state, name)
+  return ok({ token: issueToken(state, user) }, '注册成功')
+}
+
+const isMallForm = (fields: ChatContext['fields']) => fields.sms_code === undefined && fields.client_id === undefined && String(fields.mobileCode) === '1'
+
+function register(ctx: ChatContext): ChatReply {
+  if (isMallForm(ctx.fields)) return registerFromMall(ctx)
+  const { fields, state } = ctx
   const identifier = (fields.username ?? '').trim()
   if (!PHONE.test(identifier) && !EMAIL.test(identifier)) return refuse(MSG.noId)
   const password = fields.password ?? ''
@@ -89,7 +115,7 @@ function register({ fields, state }: ChatContext): ChatReply {
   const user = newAccount(state, identifier, password)
   user.pushClientId = fields.client_id ?? ''
   state.users.set(user.id, user)
-  return ok({}, '注册成功')
+  return ok({ token: issueToken(state, user) }, '注册成功')
 }
 
 function forgetPassword({ fields, state }: ChatContext): ChatReply {

@@ -13,6 +13,7 @@ import { accountDevRoutes } from '../chat/account'
 import { fillChatList, FILL_LIMIT } from '../chat/chatSeed'
 import { nowSeconds } from '../chat/chats'
 import { storeDevRoutes } from '../chat/store'
+import { mallDevRoutes } from '../mall/dev'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
@@ -72,6 +73,7 @@ export function stateSnapshot(state: DevState, hub: SocketHub) {
 export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...accountDevRoutes,
   ...storeDevRoutes,
+  ...mallDevRoutes,
   [DEV_ROUTE_PATHS.reset]: {
     method: 'POST',
     run(_body, { state }) {

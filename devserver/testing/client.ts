@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws'
 import { encodeForm, type ChatReply, type FormValue } from '../../src/wire/chat'
 import { encryptText } from '../../src/wire/cipher'
+import { MALL_LANG, MALL_PATHS, MALL_VERSION, encodeMallForm, signOf, signTime, type MallFormValue, type MallLoginData, type MallReply } from '../../src/wire/mall'
 import { createDevServer, type DevServer, type DevServerOptions } from '../app'
 import { loadDevConfig } from '../config'
 import { LOGIN_PATH } from '../chat/login'
@@ -105,4 +106,32 @@ export async function waitFor(test: () => boolean, ms = 2000): Promise<void> {
     if (Date.now() > end) throw new Error('timed out')
     await new Promise((r) => setTimeout(r, 10))
   }
+}
+
+export interface MallPostOptions {
+  /** The mall session, sent as `token` and `secret_token` when given. */
+  session?: { token: string; secret_token: string }
+  version?: string
+  key?: string
+  /** The client's clock (ms). */
+  now?: number
+  /** Replaces the computed `sign`. */
+  sign?: string
+}
+
+/** A mall post as the app's request layer makes it: the caller's fields, then the signed fields. */
+export async function mallPost<T = unknown>(server: DevServer, path: string, fields: Record<string, MallFormValue> = {}, opts: MallPostOptions = {}): Promise<MallReply<T>> {
+  const t = signTime(opts.now ?? Date.now())
+  const set: Record<string, MallFormValue> = { ...fields, t, sign: opts.sign ?? signOf(t, opts.key ?? config.mall.signKey), version: opts.version ?? MALL_VERSION, lang: MALL_LANG }
+  if (opts.session) Object.assign(set, opts.session)
+  const res = await fetch(server.url + config.mall.root + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeMallForm(set) })
+  if (res.status !== 200) throw new Error(`status ${res.status} for ${path}`)
+  return (await res.json()) as MallReply<T>
+}
+
+/** Signs in to the mall; the reply's session values. */
+export async function mallSignIn(server: DevServer, username: string, password: string): Promise<{ token: string; secret_token: string; id: number }> {
+  const reply = await mallPost<MallLoginData>(server, MALL_PATHS.login, { username, password })
+  if (!reply.success || !reply.data) throw new Error(`mall sign-in of ${username} failed: ${reply.message}`)
+  return { token: reply.data.token, secret_token: reply.data.secret_token, id: Number(reply.data.id) }
 }
