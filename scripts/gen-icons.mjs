@@ -4,7 +4,11 @@
 //     the tab-bar icons, 81x81: unselected as grey outlines, selected filled in the brand colour;
 //   image/first/qidong.png  the splash picture, 750x1334, the logo mark on white;
 //   logo.png                the app logo, 192x192;
-//   image/lang.png          the language switch, a globe, 64x64.
+//   image/lang.png          the language switch, a globe, 64x64;
+//   image/login/logo_login.png  the mall landing's logo, the mark on its halo, 240x240;
+//   image/login/icon_radio3.png, icon_radio4.png  the agreement tick off (a ring) and on (a filled check), 48x48;
+//   image/login/alert.png   the recovery words' warning, a triangle with "!", 64x64;
+//   theme/default/my/password.png  the mall settings' rows, a padlock, 48x48.
 // The files are checked in; run `node scripts/gen-icons.mjs` after changing a drawing.
 //
 // Node only, no packages: every shape is a signed distance function in a 24-unit
@@ -21,6 +25,7 @@ const GREY = [0x9a, 0x9a, 0x9a]
 const WHITE = [0xff, 0xff, 0xff]
 const HALO = [0xe9, 0xfb, 0xfe]
 const GLOBE = [0x66, 0x66, 0x66]
+const AMBER = [0xf5, 0xa6, 0x23]
 const STROKE = 1.7
 
 // ---------------------------------------------------------------- PNG writer
@@ -317,6 +322,20 @@ const globeLines = union(
 )
 const globe = union(outline(globeRing, GLOBE_LINE + 0.25), inter(union(outline(meridian, GLOBE_LINE), globeLines), globeRing))
 
+// The agreement tick: a ring when off, a filled disc with a check when on.
+const tickRing = outline(circle(12, 12, 9), 1.8)
+const tickDisc = circle(12, 12, 10)
+const tickMark = union(segment(7.4, 12.4, 10.6, 15.6, 2.2), segment(10.6, 15.6, 16.8, 9, 2.2))
+
+// A warning: a rounded triangle with an exclamation mark cut out.
+const warnTriangle = grow(polygon([[12, 3.2], [21.4, 19.6], [2.6, 19.6]]), 1.2)
+const warnMark = union(segment(12, 8.6, 12, 13.8, 2.2), circle(12, 16.8, 1.3))
+
+// A padlock: a shackle over a rounded body with a keyhole.
+const lockShackle = inter(outline(box(12, 9, 4.6, 5.6, 4.6), 2), above(11))
+const lockBody = box(12, 15.5, 7, 5.5, 1.6)
+const lockHole = union(circle(12, 14.6, 1.5), segment(12, 14.6, 12, 17.6, 1.4))
+
 // ---------------------------------------------------------------- output
 
 function pictures() {
@@ -341,6 +360,29 @@ function pictures() {
   const lang = new Canvas(64, 64)
   lang.paint(globe, GLOBE, { x: 0, y: 0, size: 64 })
   out.push(['static/image/lang.png', lang.toPng()])
+
+  const landing = new Canvas(240, 240)
+  landing.paint(circle(12, 12, 12), HALO, { x: 0, y: 0, size: 240 })
+  drawMark(landing, { x: 40, y: 40, size: 160 })
+  out.push(['static/image/login/logo_login.png', landing.toPng()])
+
+  const tickOff = new Canvas(48, 48)
+  tickOff.paint(tickRing, GREY, { x: 0, y: 0, size: 48 })
+  out.push(['static/image/login/icon_radio3.png', tickOff.toPng()])
+  const tickOn = new Canvas(48, 48)
+  tickOn.paint(tickDisc, BRAND, { x: 0, y: 0, size: 48 })
+  tickOn.erase(tickMark, { x: 0, y: 0, size: 48 })
+  out.push(['static/image/login/icon_radio4.png', tickOn.toPng()])
+
+  const alert = new Canvas(64, 64)
+  alert.paint(warnTriangle, AMBER, { x: 0, y: 0, size: 64 })
+  alert.erase(warnMark, { x: 0, y: 0, size: 64 })
+  out.push(['static/image/login/alert.png', alert.toPng()])
+
+  const lock = new Canvas(48, 48)
+  lock.paint(union(lockShackle, lockBody), BRAND, { x: 0, y: 0, size: 48 })
+  lock.erase(lockHole, { x: 0, y: 0, size: 48 })
+  out.push(['static/theme/default/my/password.png', lock.toPng()])
   return out
 }
 

@@ -1,6 +1,6 @@
 import { appOrigin } from '@/platform/location'
 import { DEMO_PAGES } from '@/wire/chat'
-import { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT } from '@/wire/mall'
+import { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT } from '@/wire/mallRoots'
 
 // Build settings: the only place server addresses and keys come from. Empty
 // values point at the dev server on the page's own origin.

@@ -11,13 +11,7 @@ export const MALL_LANG = 'en-us'
 /** The signed image upload alone says this. */
 export const MALL_UPLOAD_LANG = 'zh-cn'
 
-/** Where the dev server's stand-in answers when no setting names another address. */
-export const MALL_DEFAULT_ROOT = '/mall'
-/** Its image root under the same origin. */
-export const MALL_DEFAULT_IMG_ROOT = '/mall/uploads/'
-
-/** A signing key: 32 upper-case hexadecimal characters. */
-export const SIGN_KEY_SHAPE = /^[0-9A-F]{32}$/
+export { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT, SIGN_KEY_SHAPE } from './mallRoots'
 
 /** The codes a reply carries in `message`, compared loosely (text or number). */
 export const MALL_CODES = {
