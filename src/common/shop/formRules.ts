@@ -1,5 +1,5 @@
 // The field rules of the mall's password forms, as data: each rule says when it
-// is tried (on change, on leaving the field) and which text it shows. "确定" tries
+// is tried (on change, on leaving the field) and which text it shows. The OK button tries
 // them all at once.
 
 export type Trigger = 'change' | 'blur'

@@ -3,7 +3,7 @@ import { showToast } from '@/platform/feedback'
 import { fieldMessage, formMessages, formPasses, type FormRules, type Trigger } from '@/common/shop/formRules'
 
 // What the three password forms share: each field is checked as the user types
-// and leaves it, and "确定" checks them all, with one toast when any fails.
+// and leaves it, and the OK button checks them all, with one toast when any fails.
 
 interface RuledForm {
   form: Record<string, string>
