@@ -39,7 +39,7 @@ describe('registration', () => {
   it('with a right code makes an account that signs in by password and by code', async () => {
     const code = await codeFor('REGISTER', 'new@example.com')
     const reply = await chatPost(server, REG_PATH, regForm({ sms_code: code, invitationCode: 'alice01' }))
-    expect(reply).toMatchObject({ err: 0, msg: '注册成功' })
+    expect(reply).toMatchObject({ err: 0, msg: '注册成功', data: { token: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     await expect(signIn(server, 'new@example.com', 'newpass1')).resolves.toMatch(/^[0-9a-f]{32}$/)
     const loginCode = await codeFor('LOGIN', 'new@example.com')
     const byCode = await chatPost(server, LOGIN_PATH, { username: 'new@example.com', password: '', client_id: '', sms_code: loginCode })
