@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CHANGE_LOGIN_RULES, CHANGE_PAY_RULES, RESET_RULES, fieldMessage, formMessages, formPasses, type FormRules } from './formRules'
 
-const K = (n: string) => 'own.mall.rules.' + n
+const K = (n: string) => 'own.mall.rules' + n[0].toUpperCase() + n.slice(1)
 
 describe('password form rules', () => {
   // form, field, trigger (all when absent), the message key or null

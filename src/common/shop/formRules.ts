@@ -16,7 +16,7 @@ export type FormRules = Readonly<Record<string, readonly FieldRule[]>>
 
 const BOTH: readonly Trigger[] = ['change', 'blur']
 const BLUR: readonly Trigger[] = ['blur']
-const K = (name: string) => 'own.mall.rules.' + name
+const K = (name: string) => 'own.mall.rules' + name[0].toUpperCase() + name.slice(1)
 
 const required = (message: string, on: readonly Trigger[] = BOTH): FieldRule => ({ test: (v) => v !== '', message: K(message), on })
 const minLength = (n: number, message: string, on: readonly Trigger[] = BOTH): FieldRule => ({ test: (v) => v.length >= n, message: K(message), on })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { registerRefusal, wordList } from './registerForm'
 
 const good = { username: 'newbie1', password: 'x', password1: 'x', pay_password: '123456', pay_password1: '123456' }
-const K = (n: string) => 'own.mall.register.' + n
+const K = (n: string) => 'own.mall.register' + n[0].toUpperCase() + n.slice(1)
 
 describe('the registration form', () => {
   it.each([

@@ -12,7 +12,7 @@ export interface RegisterForm {
 }
 
 const SIX_DIGITS = /^\d{6}$/
-const K = (name: string) => 'own.mall.register.' + name
+const K = (name: string) => 'own.mall.register' + name[0].toUpperCase() + name.slice(1)
 
 const CHECKS: ReadonlyArray<readonly [(f: RegisterForm) => boolean, string]> = [
   [(f) => f.username === '', K('needUsername')],

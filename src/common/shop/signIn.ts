@@ -44,7 +44,7 @@ export function storeMallSession(data: MallLoginData, username: string): boolean
     setStorageSync('username', username)
     return true
   } catch {
-    void showModal({ content: t('own.mall.login.storageFailed'), showCancel: false })
+    void showModal({ content: t('own.mall.loginStorageFailed'), showCancel: false })
     return false
   }
 }
@@ -60,13 +60,13 @@ function chatToken(data: unknown): string {
 export function startChatSession(data: unknown): string | null {
   const token = chatToken(data)
   if (!token) {
-    toast('own.mall.login.chatNoToken')
+    toast('own.mall.loginChatNoToken')
     return null
   }
   try {
     setStorageSync('token', token)
   } catch {
-    void showModal({ content: t('own.mall.login.storageFailed'), showCancel: false })
+    void showModal({ content: t('own.mall.loginStorageFailed'), showCancel: false })
     return null
   }
   return token
@@ -86,14 +86,14 @@ export function chatSignIn(link: ChatLink, form: { username: string; password: s
         path: LOGIN_PATH,
         data: { username: form.username, password: form.password, client_id: form.client_id },
         success: (data: unknown) => {
-          toast('own.mall.login.imSuccess')
+          toast('own.mall.loginImSuccess')
           const token = startChatSession(data)
           if (!token) return resolve('refused')
           void dataActions.base()
           appData.data('socket_state', 0)
           checkIn(link, token)
           setTimeout(() => void reLaunch({ url: CHAT_LIST }), CHAT_LIST_DELAY_MS)
-          toast('own.mall.login.success')
+          toast('own.mall.loginSuccess')
           resolve('signed-in')
         },
         fail: () => {

@@ -39,7 +39,7 @@ export const passwordFormMixin = defineComponent({
       const messages = formMessages(vm.rules, vm.form)
       Object.assign(vm.messages, messages)
       if (formPasses(messages)) return true
-      showToast({ title: this.$t('own.mall.rules.incomplete'), icon: 'none' })
+      showToast({ title: this.$t('own.mall.rulesIncomplete'), icon: 'none' })
       return false
     },
   },
