@@ -44,7 +44,7 @@ function offerUpdate(data: unknown): void {
     title: t('own.mall.updateTitle'),
     content: text,
     confirmText: t('own.mall.updateConfirm'),
-    cancelText: t('own.mall.updateCancel'),
+    cancelText: t('public.cancel'),
     // 0 and "0" both let the user decline; anything else (or nothing) forces the update
     showCancel: looselyZero(info.is_forced_updates),
   }).then((res) => {

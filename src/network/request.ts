@@ -65,7 +65,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** What a caller gets for a body that is not a reply record: a failure it can read. */
 export function unreadableReply(): MallReply<null> {
-  return { success: false, message: t('own.mall.badReply'), data: null }
+  return { success: false, message: t('own.app.badReply'), data: null }
 }
 
 /**

@@ -18,24 +18,25 @@ const BOTH: readonly Trigger[] = ['change', 'blur']
 const BLUR: readonly Trigger[] = ['blur']
 const K = (name: string) => 'own.mall.rules' + name[0].toUpperCase() + name.slice(1)
 
-const required = (message: string, on: readonly Trigger[] = BOTH): FieldRule => ({ test: (v) => v !== '', message: K(message), on })
-const minLength = (n: number, message: string, on: readonly Trigger[] = BOTH): FieldRule => ({ test: (v) => v.length >= n, message: K(message), on })
-const maxLength = (n: number, message: string, on: readonly Trigger[] = BOTH): FieldRule => ({ test: (v) => v.length <= n, message: K(message), on })
-const sameAs = (field: string, message: string): FieldRule => ({ test: (v, form) => v === (form[field] ?? ''), message: K(message), on: BLUR })
+// Each takes the text's key: ours under own.mall, or the product's where it says the same.
+const required = (message: string, on: readonly Trigger[] = BOTH): FieldRule => ({ test: (v) => v !== '', message, on })
+const minLength = (n: number, message: string, on: readonly Trigger[] = BOTH): FieldRule => ({ test: (v) => v.length >= n, message, on })
+const maxLength = (n: number, message: string, on: readonly Trigger[] = BOTH): FieldRule => ({ test: (v) => v.length <= n, message, on })
+const sameAs = (field: string, message: string): FieldRule => ({ test: (v, form) => v === (form[field] ?? ''), message, on: BLUR })
 
 /** Only ASCII letters and digits, 6 to 18, with at least one of each. */
 export const MIXED_PASSWORD = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,18}$/
 
 const newPassword: readonly FieldRule[] = [
-  required('needPassword'),
-  minLength(6, 'passwordMin'),
-  maxLength(18, 'passwordMax'),
+  required('login.pleaseEnterLoginPassword'),
+  minLength(6, K('passwordMin')),
+  maxLength(18, K('passwordMax')),
   { test: (v) => MIXED_PASSWORD.test(v), message: K('passwordMix'), on: BOTH },
 ]
-const repeatPassword: readonly FieldRule[] = [required('needRepeat', BLUR), sameAs('password', 'notEqual')]
+const repeatPassword: readonly FieldRule[] = [required(K('needRepeat'), BLUR), sameAs('password', K('notEqual'))]
 
 export const RESET_RULES: FormRules = {
-  username: [required('needUsername'), minLength(6, 'usernameShape')],
+  username: [required(K('needUsername')), minLength(6, K('usernameShape'))],
   password: newPassword,
   password1: repeatPassword,
 }
@@ -47,8 +48,8 @@ export const CHANGE_LOGIN_RULES: FormRules = {
 
 /** Only the length: six letters pass here, and the server has the last word. */
 export const CHANGE_PAY_RULES: FormRules = {
-  password: [required('needPay', BLUR), minLength(6, 'payLength'), maxLength(6, 'payLength')],
-  password1: [required('needPayRepeat', BLUR), sameAs('password', 'notEqual')],
+  password: [required('wallet.pleaseEnterTradePassword', BLUR), minLength(6, K('payLength')), maxLength(6, K('payLength'))],
+  password1: [required(K('needPayRepeat'), BLUR), sameAs('password', K('notEqual'))],
 }
 
 /** The first failing rule's text key for a field, trying only the rules of `trigger` (all when none). */

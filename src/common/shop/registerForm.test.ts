@@ -8,7 +8,7 @@ describe('the registration form', () => {
   it.each([
     ['all filled', {}, null],
     ['no name (the first failing check wins)', { username: '', password: '' }, K('needUsername')],
-    ['no password', { password: '', password1: '' }, K('needPassword')],
+    ['no password', { password: '', password1: '' }, 'login.pleaseEnterLoginPassword'],
     ['a repeat that differs', { password1: 'y' }, K('passwordsDiffer')],
     ['no payment password', { pay_password: '' }, K('needPay')],
     ['five digits', { pay_password: '12345', pay_password1: '12345' }, K('payShape')],

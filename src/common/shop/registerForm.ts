@@ -16,7 +16,7 @@ const K = (name: string) => 'own.mall.register' + name[0].toUpperCase() + name.s
 
 const CHECKS: ReadonlyArray<readonly [(f: RegisterForm) => boolean, string]> = [
   [(f) => f.username === '', K('needUsername')],
-  [(f) => f.password === '', K('needPassword')],
+  [(f) => f.password === '', 'login.pleaseEnterLoginPassword'],
   [(f) => f.password1 !== f.password, K('passwordsDiffer')],
   [(f) => f.pay_password === '', K('needPay')],
   [(f) => !SIX_DIGITS.test(f.pay_password), K('payShape')],

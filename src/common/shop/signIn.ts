@@ -44,7 +44,7 @@ export function storeMallSession(data: MallLoginData, username: string): boolean
     setStorageSync('username', username)
     return true
   } catch {
-    void showModal({ content: t('own.mall.loginStorageFailed'), showCancel: false })
+    void showModal({ content: t('own.in.storageFailed'), showCancel: false })
     return false
   }
 }
@@ -66,7 +66,7 @@ export function startChatSession(data: unknown): string | null {
   try {
     setStorageSync('token', token)
   } catch {
-    void showModal({ content: t('own.mall.loginStorageFailed'), showCancel: false })
+    void showModal({ content: t('own.in.storageFailed'), showCancel: false })
     return null
   }
   return token
@@ -97,7 +97,7 @@ export function chatSignIn(link: ChatLink, form: { username: string; password: s
           resolve('signed-in')
         },
         fail: () => {
-          toast('own.mall.networkDown')
+          toast('add_25_2_8.text4')
           resolve('no-answer')
         },
       })
