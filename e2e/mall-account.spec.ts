@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, currentRoute, type DevServerHandle } from './support/fixtures'
-import { mallPost, openAt, recordToasts, registerAccount, stackRoutes, stored, storedKeys, top, watchSecrets, wordSecrets } from './support/mall'
+import { mallPost, openAt, recordToasts, registerAccount, signedIn, stackRoutes, stored, storedKeys, top, watchSecrets, wordSecrets } from './support/mall'
 import { DEV_PATHS } from '../src/wire/chat'
 import { MALL_DEV_PATHS, MALL_PATHS } from '../src/wire/mall'
 import { MALL_SEEDS } from '../devserver/mall/seed'
@@ -12,6 +12,8 @@ import { MALL_SEEDS } from '../devserver/mall/seed'
 const LANDING = 'pages/shop/login/login_index'
 const LOGIN = 'pages/shop/login/login'
 const SETTING = 'pages/shop/my/setting'
+const WORDS = 'pages/shop/login/forgetPwd1'
+const alice = MALL_SEEDS[0]
 const SIX_KEYS = ['secret_token', 'token', 'userId', 'userInfo', 'username', 'yx_token']
 
 async function checkedIn(server: DevServerHandle, token: string): Promise<void> {
@@ -30,10 +32,13 @@ async function mallSignIn(page: Page, username: string, password: string): Promi
   await login.locator('[data-login]').click()
 }
 
+/** The chip of a word, picked or not. */
+const chipOf = (page: Page, word: string, picked: boolean) =>
+  top(page, WORDS).locator(`[data-word-chip][aria-pressed="${picked}"]`).filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).first()
+
 /** Taps the chips so the slots read `words` in order. */
-async function pickInOrder(page: Page, route: string, words: readonly string[]): Promise<void> {
-  const chips = top(page, route).locator('[data-word-chip]')
-  for (const word of words) await chips.filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).and(page.locator('[aria-pressed="false"]')).first().click()
+async function pickInOrder(page: Page, words: readonly string[]): Promise<void> {
+  for (const word of words) await chipOf(page, word, false).click()
 }
 
 const slots = (page: Page, route: string) => top(page, route).locator('[data-word-cell] [data-word]').allTextContents()
@@ -188,74 +193,78 @@ test.describe('the mall account', () => {
     secrets.expectNone(['oldpass1', 'fresh123', ...wordSecrets(words), await stored(page, 'token'), await stored(page, 'yx_token')])
   })
 
-  test('signed in: change the payment and then the sign-in password by the shuffled chips, then sign out', async ({ page, server }) => {
-    const alice = MALL_SEEDS[0]
+  test('signed in: the settings, then the payment password changed by the shuffled chips (unpicking moves the rest up)', async ({ page, server }) => {
     const toasts = await recordToasts(page)
     const secrets = watchSecrets(page)
     let detailAsks = 0
     page.on('request', (r) => {
       if (r.url().includes(MALL_PATHS.userDetail)) detailAsks++
     })
-    await openAt(page, server, LOGIN)
-    await mallSignIn(page, alice.username, alice.password)
-    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/chat/index')
+    await signedIn(page, server, alice.username, alice.password)
     await openAt(page, server, SETTING)
     const settings = top(page, SETTING)
     await expect(settings.locator('[data-version]')).toHaveText('3.0.3')
     await expect(settings.locator('[data-user]')).toHaveText(`用户名:${alice.nickname}-商城id:${alice.id}`)
     expect(detailAsks).toBe(1)
 
-    // the payment password: six letters pass the form; the server wants digits
     await settings.locator('[data-to-pay-pwd]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/shop/my/change-payPwd')
     const pay = top(page, 'pages/shop/my/change-payPwd')
     await pay.locator('input[name="password"]').fill('112233')
     await pay.locator('input[name="password1"]').fill('112233')
     await pay.locator('[data-submit]').click()
-    await expect.poll(() => currentRoute(page)).toBe('pages/shop/login/forgetPwd1')
-    const words = top(page, 'pages/shop/login/forgetPwd1')
+    await expect.poll(() => currentRoute(page)).toBe(WORDS)
+    const words = top(page, WORDS)
     await expect(words.locator('h2.shop-heading')).toHaveText('修改支付密码')
     await expect(words.locator('[data-word-chip]').first()).not.toHaveText('when1')
     const shown = await words.locator('[data-word-chip]').allTextContents()
     expect(shown.map((w) => w.trim()).sort()).toEqual([...alice.words].sort())
 
-    // unpicking moves the rest up
-    await pickInOrder(page, 'pages/shop/login/forgetPwd1', alice.words.slice(0, 3))
-    await words.locator('[data-word-chip][aria-pressed="true"]').filter({ hasText: new RegExp(`^\\s*${alice.words[0]}\\s*$`) }).click()
-    expect((await slots(page, 'pages/shop/login/forgetPwd1')).slice(0, 3)).toEqual([alice.words[1], alice.words[2], ''])
+    await pickInOrder(page, alice.words.slice(0, 3))
+    await chipOf(page, alice.words[0], true).click()
+    expect((await slots(page, WORDS)).slice(0, 3)).toEqual([alice.words[1], alice.words[2], ''])
     await words.locator('[data-finish]').click()
     await expect.poll(async () => (await toasts()).at(-1)).toBe('请填写全部助记词')
-    for (const w of alice.words.slice(1, 3)) await words.locator('[data-word-chip][aria-pressed="true"]').filter({ hasText: new RegExp(`^\\s*${w}\\s*$`) }).click()
-    await pickInOrder(page, 'pages/shop/login/forgetPwd1', alice.words)
-    expect(await slots(page, 'pages/shop/login/forgetPwd1')).toEqual([...alice.words])
+    for (const w of alice.words.slice(1, 3)) await chipOf(page, w, true).click()
+    await pickInOrder(page, alice.words)
+    expect(await slots(page, WORDS)).toEqual([...alice.words])
     await words.locator('[data-finish]').click()
     await expect.poll(toasts).toContain('修改成功')
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(SETTING)
+    // the settings ask for the user record again when shown
     await expect.poll(() => detailAsks).toBe(2)
+    secrets.expectNone([alice.password, '112233', ...wordSecrets(alice.words)])
+  })
 
-    // the sign-in password, which the chat server follows
+  test('signed in: the sign-in password changed by the chips reaches the chat server; the sign-out leaves nothing stored and the landing alone', async ({ page, server }) => {
+    const toasts = await recordToasts(page)
+    const secrets = watchSecrets(page)
+    await signedIn(page, server, alice.username, alice.password)
+    await openAt(page, server, SETTING)
+    const settings = top(page, SETTING)
     await settings.locator('[data-to-login-pwd]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/shop/my/change-loginPwd')
     const login = top(page, 'pages/shop/my/change-loginPwd')
     await login.locator('input[name="password"]').fill('newpass9')
     await login.locator('input[name="password1"]').fill('newpass9')
     await login.locator('[data-submit]').click()
-    await expect.poll(() => currentRoute(page)).toBe('pages/shop/login/forgetPwd1')
+    await expect.poll(() => currentRoute(page)).toBe(WORDS)
+    const words = top(page, WORDS)
     await expect(words.locator('h2.shop-heading')).toHaveText('修改登录密码')
     await expect(words.locator('[data-word-chip]').first()).not.toHaveText('when1')
-    await pickInOrder(page, 'pages/shop/login/forgetPwd1', alice.words)
+    await pickInOrder(page, alice.words)
     await words.locator('[data-finish]').click()
+    await expect.poll(toasts).toContain('修改成功')
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(SETTING)
-    await expect.poll(() => detailAsks).toBe(3)
     await server.login('alice', 'newpass9')
 
-    // sign out: nothing stored, the landing alone
     await settings.locator('[data-logout]').click()
     await expect.poll(toasts).toContain('退出成功!')
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(LANDING)
     expect(await stackRoutes(page)).toEqual([LANDING])
     expect(await storedKeys(page)).toEqual([])
+    // the mall takes the new password too (a sign-in here would have replaced the app's session)
     expect((await mallPost(server, MALL_PATHS.login, { username: 'alice', password: 'newpass9' })).success).toBeTruthy()
-    secrets.expectNone([alice.password, 'newpass9', '112233', ...wordSecrets(alice.words)])
+    secrets.expectNone([alice.password, 'newpass9', ...wordSecrets(alice.words)])
   })
 })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentRoute, seedStorage, type DevServerHandle } from './support/fixtures'
-import { mallPost, openAt, recordToasts, stackRoutes, storedKeys, top } from './support/mall'
-import { MALL_DEV_PATHS, MALL_PATHS, type MallLoginData } from '../src/wire/mall'
+import { test, expect, currentRoute, type DevServerHandle } from './support/fixtures'
+import { openAt, recordToasts, signedIn as signedInAs, stackRoutes, storedKeys, top, watchSecrets } from './support/mall'
+import { MALL_DEV_PATHS, MALL_PATHS } from '../src/wire/mall'
 import { MALL_SEEDS } from '../devserver/mall/seed'
 
 // What the mall's reply codes do to a user: which toasts, whether storage goes,
@@ -13,12 +13,7 @@ const CHAT_SIGN_IN = 'pages/in/login'
 const alice = MALL_SEEDS[0]
 
 /** Signed in to both servers, as the mall sign-in leaves a user. */
-async function signedIn(page: Page, server: DevServerHandle): Promise<void> {
-  const mall = await mallPost<MallLoginData>(server, MALL_PATHS.login, { username: alice.username, password: alice.password })
-  const token = await server.login(alice.username, alice.password)
-  const d = mall.data!
-  await seedStorage(page, { lang: 'zh-cn', token, userInfo: d, yx_token: d.token, secret_token: d.secret_token, userId: d.id, username: alice.username })
-}
+const signedIn = (page: Page, server: DevServerHandle) => signedInAs(page, server, alice.username, alice.password)
 
 /** True when `part` appears in `all` in this order, other toasts between allowed. */
 function inOrder(all: readonly string[], part: readonly string[]): boolean {
@@ -45,13 +40,15 @@ test.describe('mall reply codes', () => {
   for (const [code, success, visible] of cases) {
     test(`"${code}" with success ${success} on a mall screen: ${visible.join(', ')}; storage gone, the chat sign-in a second later`, async ({ page, server }) => {
       const toasts = await recordToasts(page)
-      await signedIn(page, server)
+      const secrets = watchSecrets(page)
+      const held = await signedIn(page, server)
       await queue(server, { message: code, success, path: MALL_PATHS.userDetail })
       await openAt(page, server, SETTING)
       await expect.poll(async () => inOrder(await toasts(), visible)).toBe(true)
       await expect.poll(() => storedKeys(page)).toEqual([])
       await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(CHAT_SIGN_IN)
       await expect.poll(() => stackRoutes(page)).toEqual([CHAT_SIGN_IN])
+      secrets.expectNone(held)
     })
   }
 

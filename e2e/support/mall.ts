@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, currentRoute, type DevServerHandle } from './fixtures'
+import { expect, currentRoute, seedStorage, type DevServerHandle } from './fixtures'
 import { readEnvFile } from './env'
-import { MALL_LANG, MALL_PATHS, MALL_VERSION, encodeMallForm, signOf, signTime, type MallFormValue, type MallNewWords, type MallReply } from '../../src/wire/mall'
+import { MALL_LANG, MALL_PATHS, MALL_VERSION, encodeMallForm, signOf, signTime, type MallFormValue, type MallLoginData, type MallNewWords, type MallReply } from '../../src/wire/mall'
 import { MALL_DEFAULT_ROOT } from '../../src/wire/mallRoots'
 
 // The mall flows' helpers: posts signed as the app signs them, a new account
@@ -31,6 +31,17 @@ export async function registerAccount(server: DevServerHandle, username: string,
   const chat = await server.post('/im/in/reg', { mobileCode: 1, username, password, invitationCode: '', pay_password: payPassword, type: 'REGISTER' })
   expect(chat.err, String(chat.msg)).toBe(0)
   return words
+}
+
+/** Stores what the mall sign-in leaves behind for this account (both sessions), before the app starts. */
+export async function signedIn(page: Page, server: DevServerHandle, username: string, password: string): Promise<string[]> {
+  const mall = await mallPost<MallLoginData>(server, MALL_PATHS.login, { username, password })
+  if (!mall.success || !mall.data) throw new Error('mall sign-in failed: ' + String(mall.message))
+  const token = await server.login(username, password)
+  const d = mall.data
+  await seedStorage(page, { lang: 'zh-cn', token, userInfo: d, yx_token: d.token, secret_token: d.secret_token, userId: d.id, username })
+  // what must never show in an address or the console
+  return [password, token, d.token, d.secret_token]
 }
 
 /** The screen on top: stacked screens stay mounted underneath. */
