@@ -14,7 +14,7 @@ interface Chunk {
   imports?: string[]
 }
 
-function staticClosure(dist: string, sources: readonly string[]): string[] {
+export function staticClosure(dist: string, sources: readonly string[]): string[] {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
   const files = new Set<string>()
   const walk = (key: string) => {
@@ -28,12 +28,12 @@ function staticClosure(dist: string, sources: readonly string[]): string[] {
   return [...files].filter((f) => f.endsWith('.js'))
 }
 
-function gzippedKb(dist: string, files: readonly string[]): number {
+export function gzippedKb(dist: string, files: readonly string[]): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0) / 1024
 }
 
 // A screen's source file sits at its page path.
-const screenSource = (route: string) => `src/${route}.vue`
+export const screenSource = (route: string) => `src/${route}.vue`
 
 export const figures: Figure[] = [
   {

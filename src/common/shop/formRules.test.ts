@@ -6,7 +6,7 @@ const K = (n: string) => 'own.mall.rules' + n[0].toUpperCase() + n.slice(1)
 describe('password form rules', () => {
   // form, field, trigger (all when absent), the message key or null
   it.each<[string, FormRules, Record<string, string>, string, 'change' | 'blur' | undefined, string | null]>([
-    ['reset: no name', RESET_RULES, { username: '' }, 'username', 'change', K('needUsername')],
+    ['reset: no name', RESET_RULES, { username: '' }, 'username', 'change', 'own.mall.enterUsername'],
     ['reset: a five-letter name', RESET_RULES, { username: 'alice' }, 'username', 'blur', K('usernameShape')],
     ['reset: a six-letter name', RESET_RULES, { username: 'alices' }, 'username', undefined, null],
     ['no password', CHANGE_LOGIN_RULES, { password: '' }, 'password', 'change', 'login.pleaseEnterLoginPassword'],
@@ -24,7 +24,7 @@ describe('password form rules', () => {
     ['pay: five', CHANGE_PAY_RULES, { password: '12345' }, 'password', 'change', K('payLength')],
     ['pay: six letters pass, only the length counts', CHANGE_PAY_RULES, { password: 'abcdef' }, 'password', undefined, null],
     ['pay: seven', CHANGE_PAY_RULES, { password: '1234567' }, 'password', undefined, K('payLength')],
-    ['pay repeat empty', CHANGE_PAY_RULES, { password: '123456', password1: '' }, 'password1', 'blur', K('needPayRepeat')],
+    ['pay repeat empty', CHANGE_PAY_RULES, { password: '123456', password1: '' }, 'password1', 'blur', 'own.mall.confirmPayPassword'],
     ['pay repeat differs', CHANGE_PAY_RULES, { password: '123456', password1: '123457' }, 'password1', 'blur', K('notEqual')],
   ])('%s', (_what, rules, form, field, trigger, message) => {
     expect(fieldMessage(rules, field, form, trigger)).toBe(message)

@@ -36,7 +36,7 @@ const newPassword: readonly FieldRule[] = [
 const repeatPassword: readonly FieldRule[] = [required(K('needRepeat'), BLUR), sameAs('password', K('notEqual'))]
 
 export const RESET_RULES: FormRules = {
-  username: [required(K('needUsername')), minLength(6, K('usernameShape'))],
+  username: [required('own.mall.enterUsername'), minLength(6, K('usernameShape'))],
   password: newPassword,
   password1: repeatPassword,
 }
@@ -49,7 +49,7 @@ export const CHANGE_LOGIN_RULES: FormRules = {
 /** Only the length: six letters pass here, and the server has the last word. */
 export const CHANGE_PAY_RULES: FormRules = {
   password: [required('wallet.pleaseEnterTradePassword', BLUR), minLength(6, K('payLength')), maxLength(6, K('payLength'))],
-  password1: [required(K('needPayRepeat'), BLUR), sameAs('password', K('notEqual'))],
+  password1: [required('own.mall.confirmPayPassword', BLUR), sameAs('password', K('notEqual'))],
 }
 
 /** The first failing rule's text key for a field, trying only the rules of `trigger` (all when none). */

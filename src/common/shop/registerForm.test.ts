@@ -7,10 +7,10 @@ const K = (n: string) => 'own.mall.register' + n[0].toUpperCase() + n.slice(1)
 describe('the registration form', () => {
   it.each([
     ['all filled', {}, null],
-    ['no name (the first failing check wins)', { username: '', password: '' }, K('needUsername')],
+    ['no name (the first failing check wins)', { username: '', password: '' }, 'own.mall.enterUsername'],
     ['no password', { password: '', password1: '' }, 'login.pleaseEnterLoginPassword'],
     ['a repeat that differs', { password1: 'y' }, K('passwordsDiffer')],
-    ['no payment password', { pay_password: '' }, K('needPay')],
+    ['no payment password', { pay_password: '' }, 'own.mall.enterPayPassword'],
     ['five digits', { pay_password: '12345', pay_password1: '12345' }, K('payShape')],
     ['a letter', { pay_password: '12345a', pay_password1: '12345a' }, K('payShape')],
     ['seven digits', { pay_password: '1234567', pay_password1: '1234567' }, K('payShape')],

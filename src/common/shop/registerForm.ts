@@ -15,10 +15,10 @@ const SIX_DIGITS = /^\d{6}$/
 const K = (name: string) => 'own.mall.register' + name[0].toUpperCase() + name.slice(1)
 
 const CHECKS: ReadonlyArray<readonly [(f: RegisterForm) => boolean, string]> = [
-  [(f) => f.username === '', K('needUsername')],
+  [(f) => f.username === '', 'own.mall.enterUsername'],
   [(f) => f.password === '', 'login.pleaseEnterLoginPassword'],
   [(f) => f.password1 !== f.password, K('passwordsDiffer')],
-  [(f) => f.pay_password === '', K('needPay')],
+  [(f) => f.pay_password === '', 'own.mall.enterPayPassword'],
   [(f) => !SIX_DIGITS.test(f.pay_password), K('payShape')],
   [(f) => f.pay_password1 !== f.pay_password, K('paysDiffer')],
 ]
