@@ -61,12 +61,16 @@ describe('loadDevConfig', () => {
   })
 
   it.each([
-    ['missing', '', 'VITE_MALL_SIGN_KEY is not set'],
-    ['lower case', MALL_KEY.toLowerCase(), '32 upper-case hexadecimal'],
-    ['short', 'ABC', '32 upper-case hexadecimal'],
-  ])('refuses a mall key that is %s', (_what, key, message) => {
+    ['lower case', MALL_KEY.toLowerCase()],
+    ['short', 'ABC'],
+  ])('refuses a mall key that is %s', (_what, key) => {
     writeFileSync(join(root, '.env'), `VITE_CHAT_CIPHER_KEY=AAAAAAAAAAAAAAAA\nVITE_MALL_SIGN_KEY=${key}\n`)
-    expect(() => loadDevConfig({}, root)).toThrow(message)
+    expect(() => loadDevConfig({}, root)).toThrow('32 upper-case hexadecimal')
+  })
+
+  it('starts without a mall key, which the mall stand-in then says it lacks', () => {
+    writeFileSync(join(root, '.env'), 'VITE_CHAT_CIPHER_KEY=AAAAAAAAAAAAAAAA\n')
+    expect(loadDevConfig({}, root).mall.signKey).toBe('')
   })
 
   it('lets the environment win, but not with an empty value', () => {

@@ -27,7 +27,7 @@ export interface DevConfig {
 
 /** Where the mall stand-in answers on this origin, and the key its signatures are checked with. */
 export interface MallConfig {
-  /** 32 upper-case hexadecimal characters, the app's VITE_MALL_SIGN_KEY. */
+  /** 32 upper-case hexadecimal characters, the app's VITE_MALL_SIGN_KEY; empty when it is not set. */
   signKey: string
   /** The API root's path, without a trailing "/". */
   root: string
@@ -93,9 +93,10 @@ function pathOf(url: string | undefined, fallback: string, key: string): string 
 }
 
 export function loadMallConfig(env: EnvSource, files: Record<string, string>): MallConfig {
-  const signKey = pick(env, files, 'VITE_MALL_SIGN_KEY')
-  if (signKey === undefined) throw new Error('VITE_MALL_SIGN_KEY is not set (environment or .env)')
-  if (!SIGN_KEY_SHAPE.test(signKey)) throw new Error('VITE_MALL_SIGN_KEY must be 32 upper-case hexadecimal characters')
+  // Without a key the mall stand-in refuses every request and says why; a key of
+  // the wrong shape is a mistake worth stopping for.
+  const signKey = pick(env, files, 'VITE_MALL_SIGN_KEY') ?? ''
+  if (signKey !== '' && !SIGN_KEY_SHAPE.test(signKey)) throw new Error('VITE_MALL_SIGN_KEY must be 32 upper-case hexadecimal characters')
   const root = pathOf(pick(env, files, 'VITE_MALL_API_URL'), MALL_DEFAULT_ROOT, 'VITE_MALL_API_URL').replace(/\/+$/, '')
   const img = pathOf(pick(env, files, 'VITE_MALL_IMG_URL'), MALL_DEFAULT_IMG_ROOT, 'VITE_MALL_IMG_URL')
   return { signKey, root, imgRoot: img.endsWith('/') ? img : img + '/' }

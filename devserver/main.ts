@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(config.distDir, 'index.html'))) console.log(`No built app in ${config.distDir}: run npm run build`)
   console.log('Demo accounts (user name / password):')
   for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.password}  (${a.nickname}, id ${a.id})`)
+  if (!config.mall.signKey) console.log('VITE_MALL_SIGN_KEY is not set: the mall stand-in refuses every request')
   console.log(`The same accounts in the mall (${config.mall.root}), payment password ${SEED_PAY_PASSWORD}, recovery words in order:`)
   for (const m of MALL_SEEDS) console.log(`  ${m.username} (mall id ${m.id}): ${m.words.join(' ')}`)
 

@@ -7,6 +7,7 @@ import { chatPost, config, mallPost, mallSignIn, openSocket, signIn, startTestSe
 import { MALL_SEEDS } from './seed'
 import { MAX_WRONG_WORDS, MSG } from './rules'
 import { GATE_MSG, SIGN_WINDOW_S } from './gate'
+import { NO_KEY } from './server'
 
 let server: DevServer
 beforeAll(async () => {
@@ -236,6 +237,17 @@ describe('signed-in changes', () => {
     const session = await mallSignIn(server, alice.username, alice.password)
     expect((await mallPost(server, P.loginOut, {}, { session })).success).toBe(1)
     expect((await mallPost(server, P.userDetail, {}, { session })).message).toBe('401')
+  })
+})
+
+describe('without a signing key', () => {
+  it('the stand-in refuses every request and says what it lacks', async () => {
+    const keyless = await startTestServer({ config: { ...config, mall: { ...config.mall, signKey: '' } } })
+    try {
+      expect(await mallPost(keyless, P.login, { username: alice.username, password: alice.password })).toEqual({ success: 0, message: NO_KEY })
+    } finally {
+      await keyless.close()
+    }
   })
 })
 

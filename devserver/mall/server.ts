@@ -20,6 +20,7 @@ export const MALL_FORM_LIMIT = 1024 * 1024
 export const MALL_IMAGE_LIMIT = 5 * 1024 * 1024
 /** The page behind the update offer, under the API root. */
 export const DOWNLOAD_PATH = '/download'
+export const NO_KEY = 'dev server: VITE_MALL_SIGN_KEY is not set, so no signature can be checked'
 /** The kind of the signed image upload. */
 const IMAGE_TYPE = '6'
 
@@ -101,6 +102,7 @@ export async function handleMall(req: IncomingMessage, res: ServerResponse, path
     res.setHeader('allow', 'POST')
     return sendText(res, 405, 'Method not allowed\n')
   }
+  if (!env.mall.signKey) return sendJson(res, 200, { success: 0, message: NO_KEY })
   const key = routeKey(path) ?? path
   const isUpload = key === MALL_PATHS.imageUpload
   const read = await readBody(req, isUpload ? MALL_IMAGE_LIMIT : MALL_FORM_LIMIT)
