@@ -18,6 +18,10 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   { id: 10001, username: 'alice', password: 'alice123', nickname: 'Alice', im_id: 'alice01', phone: '13800010001', doodling: '你好，我是 Alice', sex: '1', money: '100.00' },
   { id: 10002, username: 'bob', password: 'bob123', nickname: 'Bob', im_id: 'bob02', phone: '13800010002', doodling: '', sex: '0', money: '100.00' },
   { id: 10003, username: 'carol', password: 'carol123', nickname: 'Carol', im_id: 'carol03', phone: '13800010003', doodling: '', sex: '1', money: '100.00' },
+  // Chinese names, filed in the contact lists under the initial of their reading.
+  { id: 10004, username: 'zhangwei', password: 'zhangwei123', nickname: '张伟', im_id: 'zhangwei04', phone: '13800010004', doodling: '', sex: '0', money: '100.00' },
+  { id: 10005, username: 'lina', password: 'lina123', nickname: '李娜', im_id: 'lina05', phone: '13800010005', doodling: '', sex: '1', money: '100.00' },
+  { id: 10006, username: 'wangfang', password: 'wangfang123', nickname: '王芳', im_id: 'wangfang06', phone: '13800010006', doodling: '', sex: '1', money: '100.00' },
 ]
 
 /** What a new record holds before its owner changes anything. */
@@ -51,10 +55,15 @@ export const SEED_SYS_CONFIG: Readonly<Record<string, string>> = {
 /** Off at start, so no screen opens with a dialog over it; tests switch it on. */
 export const SEED_ANNOUNCEMENT = { status: 0, article_name: '系统公告', content: '欢迎使用，祝您聊天愉快。' } as const
 
-/** Pairs of friends. Bob and Carol are not friends: a message between them is refused. */
+/**
+ * Pairs of friends. Bob and Carol are not friends: a message between them is
+ * refused. Nobody is friends with 王芳 yet.
+ */
 export const SEED_FRIENDS: ReadonlyArray<readonly [number, number]> = [
   [10001, 10002],
   [10001, 10003],
+  [10002, 10004],
+  [10002, 10005],
 ]
 
 export interface SeedMessage {

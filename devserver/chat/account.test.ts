@@ -4,6 +4,7 @@ import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH } from '../../src/
 import type { DevServer } from '../app'
 import { chatPost, signIn, startTestServer } from '../testing/client'
 import { FORGET_PASSWORD_PATH, REG_PATH, setVersion, versionKey } from './account'
+import { SEED_ACCOUNTS } from '../seed'
 
 let server: DevServer
 beforeAll(async () => {
@@ -66,7 +67,7 @@ describe('registration', () => {
   ])('%s is refused', async (_what, over, msg) => {
     const reply = await chatPost(server, REG_PATH, regForm(over))
     expect(reply).toEqual({ err: 1, msg })
-    expect(server.state.users.size).toBe(3)
+    expect(server.state.users.size).toBe(SEED_ACCOUNTS.length)
   })
 
   it('a refusal for another reason leaves the code usable', async () => {

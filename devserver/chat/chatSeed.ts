@@ -32,10 +32,10 @@ export function seedChats(state: DevState, now: number): void {
   }
 
   for (const a of SEED_FRIEND_APPLIES) {
-    state.friendApplies.push({ id: ++state.ids.apply, fromId: a.fromId, toId: a.toId, content: a.content, status: 'open', at: now - a.ago })
+    state.friendApplies.push({ id: ++state.ids.apply, fromId: a.fromId, toId: a.toId, content: a.content, status: 'open', at: now - a.ago, source: '1' })
   }
   for (const a of SEED_GROUP_APPLIES) {
-    state.groupApplies.push({ id: ++state.ids.apply, listId: a.listId, userId: a.userId, content: a.content, status: 0 })
+    state.groupApplies.push({ id: ++state.ids.apply, listId: a.listId, userId: a.userId, content: a.content, inviterId: null, status: 0 })
   }
 }
 

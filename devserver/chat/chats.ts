@@ -18,8 +18,8 @@ export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
 }
 
-export function newMember(userId: number, role: 0 | 1 | 2 = 0): DevMember {
-  return { userId, role, top: false, disturb: false, unread: 0, hidden: false }
+export function newMember(userId: number, role: 0 | 1 | 2 = 0, inviter: number | null = null): DevMember {
+  return { userId, role, top: false, disturb: false, unread: 0, hidden: false, inviter }
 }
 
 export function newChat(state: DevState, listId: string, type: 0 | 1, name: string, createdAt: number): DevChat {
@@ -66,7 +66,13 @@ export function befriend(state: DevState, a: number, b: number): void {
 
 /** How the viewer names another user: the remark they gave, else the nickname. */
 export function nameFor(state: DevState, viewer: number, other: DevUser): string {
-  return state.friends.get(viewer)?.get(other.id)?.remark || other.nickname
+  const remark = state.friends.get(viewer)?.get(other.id)?.remark ?? ''
+  return remark.trim() !== '' ? remark : other.nickname
+}
+
+export function unfriend(state: DevState, a: number, b: number): void {
+  state.friends.get(a)?.delete(b)
+  state.friends.get(b)?.delete(a)
 }
 
 /** The other member of a one-to-one chat. */

@@ -124,12 +124,13 @@ describe('contacts', () => {
     expect((await chatPost(server, DATA_ACTION_PATHS.getFriendList, { list_id: 'g2', friend: 1 }, { token })).data).toMatchObject({ member: [] })
   })
 
-  it('files names under their first Latin letter, others under "#" at the end', () => {
-    const rows = ['zoe', '王五', 'Amy', 'adam', '9lives'].map((name, i) => ({ user_id: i, name, photo: '' }))
+  it('files names under their first Latin letter, Chinese names under the initial of their reading, others under "#" at the end', () => {
+    const rows = ['zoe', '王五', 'Amy', 'adam', '9lives', '张伟', '安琪'].map((name, i) => ({ user_id: i, name, photo: '' }))
     expect(groupByLetter(rows).map((g) => [g.letter, g.data.map((d) => d.name)])).toEqual([
-      ['A', ['adam', 'Amy']],
-      ['Z', ['zoe']],
-      ['#', ['9lives', '王五']],
+      ['A', ['adam', 'Amy', '安琪']],
+      ['W', ['王五']],
+      ['Z', ['张伟', 'zoe']],
+      ['#', ['9lives']],
     ])
   })
 

@@ -3,6 +3,7 @@ import type { FriendApply } from '../../src/wire/socket'
 import type { FriendEntry, FriendGroup, FriendListData, GroupApply, GroupChatRow, MyGroupApply } from '../../src/wire/replies'
 import type { DevState, DevUser } from '../state'
 import { chatEntry, chatOf, nameFor } from './chats'
+import { letterOf, readingKey } from './letters'
 import { ok } from './replies'
 import { requireUser, type SignedInContext } from './session'
 import type { ChatRoutes } from './types'
@@ -10,11 +11,7 @@ import type { ChatRoutes } from './types'
 // Contacts and requests: the letter-grouped friend list, its search, incoming
 // friend requests, join requests to the user's groups and the user's own.
 
-/** The heading a name files under: its first Latin letter, else "#". */
-export function letterOf(name: string): string {
-  const first = name.trim().charAt(0).toUpperCase()
-  return first >= 'A' && first <= 'Z' ? first : '#'
-}
+export { letterOf }
 
 function entries(state: DevState, user: DevUser): FriendEntry[] {
   const out: FriendEntry[] = []
@@ -25,12 +22,16 @@ function entries(state: DevState, user: DevUser): FriendEntry[] {
   return out
 }
 
-/** Groups A to Z, then "#"; names in each in alphabetical order. */
+/** Groups A to Z, then "#"; names in each in the order of their reading. */
 export function groupByLetter(rows: readonly FriendEntry[]): FriendGroup[] {
   const byLetter = new Map<string, FriendEntry[]>()
-  for (const row of [...rows].sort((a, b) => a.name.localeCompare(b.name))) {
+  const keyed = rows.map((row) => ({ row, key: readingKey(row.name) }))
+  keyed.sort((a, b) => a.key.localeCompare(b.key) || a.row.name.localeCompare(b.row.name))
+  for (const { row } of keyed) {
     const letter = letterOf(row.name)
-    byLetter.set(letter, [...(byLetter.get(letter) ?? []), row])
+    const group = byLetter.get(letter)
+    if (group) group.push(row)
+    else byLetter.set(letter, [row])
   }
   // "[" follows "Z" in code order, so "#" files last.
   const order = (l: string) => (l === '#' ? '[' : l)

@@ -26,6 +26,8 @@ export interface DevMember {
   unread: number
   /** Deleted from the member's chat list; a new message brings it back. */
   hidden: boolean
+  /** Who brought this member into a group; null for its founders. */
+  inviter: number | null
 }
 
 export interface DevChat {
@@ -64,6 +66,8 @@ export interface DevFriendApply {
   content: string
   /** "open" until the receiver lists it ("seen") or accepts it. */
   status: 'open' | 'seen' | 'accepted'
+  /** Where the requester found the user (`is_type`); kept, it decides nothing. */
+  source: string
   /** Unix seconds. */
   at: number
 }
@@ -73,6 +77,8 @@ export interface DevGroupApply {
   listId: string
   userId: number
   content: string
+  /** The member whose group card the applicant scanned; null when none. */
+  inviterId: number | null
   /** 0 open, 1 accepted, 2 refused. */
   status: 0 | 1 | 2
 }

@@ -4,6 +4,9 @@ import { callKitRoutes } from './callKit'
 import { chatListRoutes } from './chatList'
 import { dataRoutes } from './data'
 import { friendRoutes } from './friends'
+import { friendshipRoutes } from './friendship'
+import { groupCreateRoutes } from './groupCreate'
+import { requestRoutes } from './requests'
 import { groupRoutes } from './group'
 import { loginRoutes } from './login'
 import { meRoutes } from './me'
@@ -41,6 +44,9 @@ export const CHAT_ROUTES: ChatRoutes = joinRoutes([
   messageRoutes,
   groupRoutes,
   friendRoutes,
+  requestRoutes,
+  friendshipRoutes,
+  groupCreateRoutes,
   accountRoutes,
   meRoutes,
   storeRoutes,

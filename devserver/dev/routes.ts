@@ -14,6 +14,7 @@ import { fillChatList, FILL_LIMIT } from '../chat/chatSeed'
 import { nowSeconds } from '../chat/chats'
 import { storeDevRoutes } from '../chat/store'
 import { mallDevRoutes } from '../mall/dev'
+import { contactDevRoutes } from '../chat/bulkFriends'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
@@ -74,6 +75,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...accountDevRoutes,
   ...storeDevRoutes,
   ...mallDevRoutes,
+  ...contactDevRoutes,
   [DEV_ROUTE_PATHS.reset]: {
     method: 'POST',
     run(_body, { state }) {

@@ -85,6 +85,26 @@ export const CHAT_PATHS = {
   storeList: '/im/vendor/storeList',
   /** Deletes one favourite by `id`; answers the quota after it. */
   delStore: '/im/vendor/delStore',
+  /** Finds other users by exact public ID, e-mail or phone number. */
+  searchUser: '/im/get/searchUser',
+  /** Sends a friend request, or accepts the one the other user sent first. */
+  friendAdd: '/im/action/friendAdd',
+  /** Deletes one of the user's incoming friend requests. */
+  removeApply: '/im/friend/removeApply',
+  /** Accepts a join request to a group the user manages. */
+  addGroupAllow: '/im/message/addGroupAllow',
+  getRemarks: '/im/friend/getRemarks',
+  setRemarks: '/im/friend/setRemarks',
+  /** The friend-settings record: what the user may do with that friend. */
+  friendDetails: '/im/friend/details',
+  /** Ends a friendship both ways; answers the one-to-one chat's list_id. */
+  removeFriend: '/im/remove/friend',
+  /** Adds friends to a group conversation. */
+  addChat: '/im/message/addChat',
+  /** Creates a group conversation with friends. */
+  addGroup: '/im/message/addGroup',
+  /** The one-to-one conversation with a friend, made when there is none. */
+  getListId: '/im/message/getListId',
 } as const
 
 /** An invitation code is this prefix followed by the user's id; registration takes it. */
@@ -134,6 +154,8 @@ export const DEV_PATHS = {
   chatListFill: '/__dev/chatList/fill',
   /** POST {user_id, count}: adds that many saved texts and pictures to the user's favourites. */
   storeFill: '/__dev/store/fill',
+  /** POST {user_id, count}: gives the user that many new friends, spread over every letter. */
+  bulkFriends: '/__dev/friends/bulk',
 } as const
 
 /**
