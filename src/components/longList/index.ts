@@ -1,0 +1,21 @@
+// Long lists that stay smooth at thousands of rows: only the rows near the view
+// are drawn, so pictures in rows load only near the view.
+//
+// <LongList :items="rows" :item-size="56" :item-key="(r) => r.id">   fixed rows
+//   <template #header>…scrolls with the rows…</template>
+//   <template #default="{ item, index }">…one row…</template>
+//   <template #empty>…</template>
+// </LongList>
+// Heights may differ by row (`:item-size="(r) => r.kind === 'head' ? 28 : 56"`);
+// rows whose height is not known beforehand take `measured` with a first guess.
+// The list scrolls itself: give it a height (a flex child of a full-height screen).
+// A ref to it offers scrollToIndex(i, align), scrollToOffset(px) and drawnRange();
+// it emits `reach-end` near the last row.
+//
+// <PagedList :load="(hand) => dataActions.someList(hand)" :row-height="72">…</PagedList>
+// asks for its data once on opening and pages the whole list it is handed from
+// memory; its ref offers reload(), setList(list), list() and remove(match).
+export { default as LongList } from './LongList.vue'
+export { default as PagedList } from './PagedList.vue'
+export type { HandList } from './PagedList.vue'
+export { nearEnd, shownCount, sizeOf, type RowKey, type RowSize } from './utils'

@@ -1,0 +1,22 @@
+// Pure helpers of the long lists: row sizes, the reach-end rule and the paging
+// of a whole list held in memory.
+
+export type RowKey = string | number
+
+/** A row's height in pixels: one for every row, or one per row. */
+export type RowSize<T> = number | ((item: T, index: number) => number)
+
+export function sizeOf<T>(size: RowSize<T>, item: T, index: number): number {
+  const px = typeof size === 'function' ? size(item, index) : size
+  return Number.isFinite(px) && px > 0 ? px : 1
+}
+
+/** True when the last drawn row is within `threshold` rows of the end of a non-empty list. */
+export function nearEnd(lastDrawn: number, count: number, threshold: number): boolean {
+  return count > 0 && lastDrawn >= count - 1 - Math.max(0, threshold)
+}
+
+/** How many rows of a whole list the paging control shows after `pages` pages. */
+export function shownCount(total: number, pages: number, pageSize: number): number {
+  return Math.min(Math.max(0, total), Math.max(1, pages) * Math.max(1, pageSize))
+}
