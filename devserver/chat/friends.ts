@@ -1,6 +1,6 @@
 import { DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
 import type { FriendApply } from '../../src/wire/socket'
-import type { FriendEntry, FriendGroup, FriendListData, GroupApply, GroupChatRow, MyGroupApply } from '../../src/wire/replies'
+import { FRIEND_APPLY_OPEN_LABEL, type FriendEntry, type FriendGroup, type FriendListData, type GroupApply, type GroupChatRow, type MyGroupApply } from '../../src/wire/replies'
 import type { DevState, DevUser } from '../state'
 import { chatEntry, chatOf, nameFor } from './chats'
 import { letterOf, readingKey } from './letters'
@@ -53,7 +53,7 @@ function searchFriends({ fields, user, state }: SignedInContext): ChatReply {
   return ok({ data: groupByLetter(rows) })
 }
 
-const APPLY_LABELS = { open: '查看', seen: '查看', accepted: '已添加' } as const
+const APPLY_LABELS = { open: FRIEND_APPLY_OPEN_LABEL, seen: FRIEND_APPLY_OPEN_LABEL, accepted: '已添加' } as const
 
 export function friendApplyWire(state: DevState, toId: number): FriendApply[] {
   const out: FriendApply[] = []

@@ -4,6 +4,9 @@
 
 export type { FriendApply } from './socket'
 
+/** The state label of a friend request still open; the new-friends list shows it as a red "review" badge. */
+export const FRIEND_APPLY_OPEN_LABEL = '查看'
+
 /** `data` of getDbSysConfig: 1 (or "1") means the switch is on. */
 export interface SysConfigItem {
   key?: string

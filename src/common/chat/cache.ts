@@ -20,3 +20,20 @@ export function asConversation(value: unknown): Conversation | null {
   const conv = value as Conversation
   return { ...emptyConversation(), ...conv, list: Array.isArray(conv.list) ? conv.list : [], receive_list: Array.isArray(conv.receive_list) ? conv.receive_list : [] }
 }
+
+// Conversations removed on this device (a friend deleted): an open screen of
+// one of them keeps nothing when it closes. Opening it again lifts that.
+const forgotten = new Set<string>()
+
+export function forgetConversation(listId: string): void {
+  forgotten.add(listId)
+}
+
+export function rememberConversation(listId: string): void {
+  forgotten.delete(listId)
+}
+
+/** Whether a closing conversation screen may store its rows under its id. */
+export function mayKeepConversation(listId: string): boolean {
+  return !forgotten.has(listId)
+}

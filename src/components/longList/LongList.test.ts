@@ -27,7 +27,7 @@ function mountList(props: Record<string, unknown>, header = false) {
   return mount(
     defineComponent({
       render: () =>
-        h(LongList, { ref: 'list', itemKey: (r: { id: number }) => r.id, ...props }, {
+        h(LongList as any, { ref: 'list', itemKey: (r: { id: number }) => r.id, ...props }, {
           default: ({ item }: { item: { id: number; name: string; photo: string } }) => h('div', { 'data-row': item.id }, [h('img', { src: item.photo }), item.name]),
           ...(header ? { header: () => h('div', { 'data-head': '' }, 'head') } : {}),
           empty: () => h('p', { 'data-empty': '' }, 'none'),
@@ -86,7 +86,7 @@ describe('PagedList', () => {
     return mount(
       defineComponent({
         render: () =>
-          h(PagedList, { ref: 'paged', load, rowHeight: 60, pageSize: 20, itemKey: (r: { id: number }) => r.id }, {
+          h(PagedList as any, { ref: 'paged', load, rowHeight: 60, pageSize: 20, itemKey: (r: { id: number }) => r.id }, {
             default: ({ item }: { item: { id: number } }) => h('div', { 'data-row': item.id }),
             empty: () => h('p', { 'data-empty': '' }),
           }),

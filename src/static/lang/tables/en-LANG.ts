@@ -725,6 +725,23 @@ export const enEntries: TableSource = [
   ['own.mall.settingUser', 'Current user'],
   ['own.mall.settingMallId', '- mall id:'],
   ['own.mall.settingLoggedOut', 'Signed out!'],
+
+  // contacts: the contact list, requests and the user card
+  ['own.contacts.appliedGroups', 'Group requests sent'],
+  ['own.contacts.nicknameLabel', 'Nickname:'],
+  ['own.contacts.idLabel', 'MireloID:'],
+  ['own.contacts.verifyMessage', 'Verification message'],
+  ['own.contacts.inviter', 'Invited by'],
+  ['own.contacts.review', 'Review'],
+  ['own.contacts.applyHint', 'Send a friend request and wait for the other side to accept:'],
+  ['own.contacts.send', 'Send'],
+  ['own.contacts.groupName', 'Group name'],
+  ['own.contacts.noAddressBook', "A web page cannot read the phone's address book. Use \"Add friend\" to search by MireloID, e-mail or phone number."],
+  ['own.contacts.phoneNumber', 'Phone number'],
+  ['own.contacts.moreMessages', 'More messages'],
+  ['own.contacts.avCall', 'Voice and video call'],
+  ['own.contacts.sampleTitle', 'Sample user'],
+  ['own.contacts.sampleText', 'This is a sample page'],
 ]
 
 export default buildTable(enEntries)

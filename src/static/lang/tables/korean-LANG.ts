@@ -724,6 +724,23 @@ export const koreanEntries: TableSource = [
   ['own.mall.settingUser', '현재 사용자'],
   ['own.mall.settingMallId', '-쇼핑몰 id:'],
   ['own.mall.settingLoggedOut', '로그아웃되었습니다!'],
+
+  // contacts: the contact list, requests and the user card
+  ['own.contacts.appliedGroups', '신청한 그룹 인증'],
+  ['own.contacts.nicknameLabel', '닉네임:'],
+  ['own.contacts.idLabel', 'MireloID:'],
+  ['own.contacts.verifyMessage', '인증 메시지'],
+  ['own.contacts.inviter', '초대한 사람'],
+  ['own.contacts.review', '검토'],
+  ['own.contacts.applyHint', '친구 요청을 보내고 상대방의 수락을 기다리세요:'],
+  ['own.contacts.send', '보내기'],
+  ['own.contacts.groupName', '그룹 이름'],
+  ['own.contacts.noAddressBook', '웹 페이지는 휴대폰 주소록을 읽을 수 없습니다. "친구 추가"에서 MireloID, 이메일 또는 전화번호로 검색하세요.'],
+  ['own.contacts.phoneNumber', '전화번호'],
+  ['own.contacts.moreMessages', '더 많은 메시지'],
+  ['own.contacts.avCall', '음성 및 영상 통화'],
+  ['own.contacts.sampleTitle', '샘플 사용자'],
+  ['own.contacts.sampleText', '샘플 페이지입니다'],
 ]
 
 export default buildTable(koreanEntries)

@@ -772,6 +772,23 @@ export const zhEntries: TableSource = [
   ['own.mall.settingUser', '当前用户'],
   ['own.mall.settingMallId', '-商城id:'],
   ['own.mall.settingLoggedOut', '退出成功!'],
+
+  // contacts: the contact list, requests and the user card
+  ['own.contacts.appliedGroups', '已申请的群认证'],
+  ['own.contacts.nicknameLabel', '昵称:'],
+  ['own.contacts.idLabel', 'MireloID:'],
+  ['own.contacts.verifyMessage', '验证信息'],
+  ['own.contacts.inviter', '邀请人'],
+  ['own.contacts.review', '审核'],
+  ['own.contacts.applyHint', '您需要发送添加好友验证申请,等对方通过：'],
+  ['own.contacts.send', '发送'],
+  ['own.contacts.groupName', '群名称'],
+  ['own.contacts.noAddressBook', '网页版无法读取手机通讯录，请在“添加好友”中按MireloID、邮箱或手机号搜索。'],
+  ['own.contacts.phoneNumber', '电话号码'],
+  ['own.contacts.moreMessages', '更多消息'],
+  ['own.contacts.avCall', '音视频通话'],
+  ['own.contacts.sampleTitle', '示例用户'],
+  ['own.contacts.sampleText', '这是一个示例页面'],
 ]
 
 export default buildTable(zhEntries)
