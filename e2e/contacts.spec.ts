@@ -1,0 +1,124 @@
+import type { Locator } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { back, onRoute, openTab, signIn, type Person } from './support/people'
+import { CHAT_PATHS, DEV_PATHS } from '../src/wire/chat'
+
+// Contacts as people use them, each in their own browser: finding and asking
+// each other, accepting, naming and removing friends, and starting groups.
+
+const ALICE = { username: 'alice', password: 'alice123', id: 10001 }
+const BOB = { username: 'bob', password: 'bob123', id: 10002 }
+const CAROL = { username: 'carol', password: 'carol123', id: 10003 }
+const WANGFANG = { username: 'wangfang', password: 'wangfang123', id: 10006 }
+
+const CONTACTS = 'pages/friend/index'
+const CHATS = 'pages/chat/index'
+const CARD = 'pages/details/index'
+const CONTACTS_TAB = 1
+
+const contacts = (p: Person) => p.screen(CONTACTS)
+const contactNames = (p: Person) => contacts(p).locator('[data-contact-name]').allTextContents()
+const chatNames = (p: Person) => p.screen(CHATS).locator('[data-chat-name]').allTextContents()
+/** The letter each contact is filed under, as "C:Carol". */
+async function filed(p: Person): Promise<string[]> {
+  return contacts(p).locator('[data-long-list] .long-list__row').evaluateAll((rows) => {
+    let letter = ''
+    const out: string[] = []
+    for (const r of [...rows].sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))) {
+      const d = r.querySelector('[data-letter]')
+      if (d) letter = d.getAttribute('data-letter') ?? ''
+      const n = r.querySelector('[data-contact-name]')
+      if (n) out.push(letter + ':' + n.textContent)
+    }
+    return out
+  })
+}
+
+async function swipeLeft(row: Locator) {
+  const box = await row.boundingBox()
+  if (!box) throw new Error('row is not on screen')
+  const y = box.y + box.height / 2
+  const start = box.x + box.width - 30
+  const point = (x: number) => [{ identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y }]
+  await row.dispatchEvent('touchstart', { touches: point(start), changedTouches: point(start), targetTouches: point(start) })
+  for (let x = start - 20; x >= start - 160; x -= 20) await row.dispatchEvent('touchmove', { touches: point(x), changedTouches: point(x), targetTouches: point(x) })
+  await row.dispatchEvent('touchend', { touches: [], changedTouches: point(start - 160), targetTouches: [] })
+}
+
+test.describe('contacts', () => {
+  test("Bob accepts Carol's request from her card: both are friends, with the chat, and her message goes through", async ({ browser, server }) => {
+    const bob = await signIn(browser, server, BOB)
+    const carol = await signIn(browser, server, CAROL)
+    await openTab(bob, CONTACTS_TAB)
+    await onRoute(bob, CONTACTS)
+    await expect(contacts(bob).locator('[data-entry="newFriend"] [data-entry-badge]')).toHaveText('1')
+    await expect.poll(() => filed(bob)).toEqual(['A:Alice', 'L:李娜', 'Z:张伟'])
+    await bob.page.screenshot({ path: 'test-results/contacts-tab-390.png' })
+    await contacts(bob).locator('[data-entry="newFriend"]').click()
+    await onRoute(bob, 'pages/friend/apply-list')
+    const row = bob.screen('pages/friend/apply-list').locator('[data-apply-row]')
+    await expect(row.locator('[data-apply-name]')).toHaveText('Carol')
+    await expect(row.locator('[data-apply-state]')).toHaveText('审核')
+    await row.click()
+    await onRoute(bob, CARD)
+    const card = bob.screen(CARD)
+    await expect(card.locator('[data-card-verify]')).toContainText('我是 Carol，加个好友吧')
+    await bob.page.screenshot({ path: 'test-results/user-card-390.png' })
+    await card.locator('[data-card-add]').click()
+    await expect(bob.page.locator('.van-toast')).toContainText('已添加好友')
+    await expect(card.locator('[data-card-message]')).toHaveText(/发消息/)
+    await expect(card.locator('[data-card-add]')).toHaveCount(0)
+
+    await back(bob, CARD)
+    await onRoute(bob, 'pages/friend/apply-list')
+    await back(bob, 'pages/friend/apply-list')
+    await onRoute(bob, CONTACTS)
+    await expect.poll(() => filed(bob)).toEqual(['A:Alice', 'C:Carol', 'L:李娜', 'Z:张伟'])
+    await openTab(bob, 0)
+    await expect.poll(() => chatNames(bob)).toContain('Carol')
+    // Carol's chat list gains Bob by push, and her message to him is no longer refused.
+    await expect.poll(() => chatNames(carol)).toContain('Bob')
+    await carol.screen(CHATS).locator('[data-chat-row]').filter({ hasText: 'Bob' }).click()
+    await onRoute(carol, 'pages/chat/message')
+    const conv = carol.screen('pages/chat/message')
+    await conv.locator('[data-text-box]').fill('你好 Bob')
+    await conv.locator('[data-send-button]').tap()
+    await expect(conv.locator('[data-bubble="text"]').last()).toContainText('你好 Bob')
+    await expect(carol.page.locator('.van-dialog')).toHaveCount(0)
+    await bob.context.close()
+    await carol.context.close()
+  })
+
+  test('Alice finds a stranger only by the exact public ID and asks with an empty message; the badge reaches that user', async ({ browser, server }) => {
+    const alice = await signIn(browser, server, ALICE)
+    const fang = await signIn(browser, server, WANGFANG)
+    await openTab(fang, CONTACTS_TAB)
+    await expect(contacts(fang).locator('[data-entry="newFriend"] [data-entry-badge]')).toHaveCount(0)
+
+    await openTab(alice, CONTACTS_TAB)
+    await contacts(alice).locator('[data-nav-button="0"]').click()
+    await onRoute(alice, 'pages/friend/add')
+    const add = alice.screen('pages/friend/add')
+    await add.locator('[data-add-input]').fill('wangfang')
+    await add.locator('[data-add-search]').click()
+    await expect(add.locator('[data-add-none]')).toHaveText('无搜索结果')
+    await add.locator('[data-add-input]').fill('wangfang06')
+    await add.locator('[data-add-search]').click()
+    await expect(add.locator(`[data-hit="${WANGFANG.id}"]`)).toHaveText('王芳')
+    await add.locator(`[data-hit="${WANGFANG.id}"]`).click()
+    await onRoute(alice, CARD)
+    await alice.screen(CARD).locator('[data-card-add]').click()
+    await onRoute(alice, 'pages/friend/apply')
+    const apply = alice.screen('pages/friend/apply')
+    const send = apply.locator('[data-apply-send]')
+    // two fast taps make one request
+    await send.dblclick()
+    await expect(alice.page.locator('.van-toast')).toContainText('好友申请已发送')
+    await onRoute(alice, CHATS)
+    await expect(contacts(fang).locator('[data-entry="newFriend"] [data-entry-badge]')).toHaveText('1')
+    const listed = await server.post<Array<{ user_id: number; content: string }>>('/im/data/getFriendApplyList', {}, fang.token)
+    expect(listed.data).toEqual([expect.objectContaining({ user_id: ALICE.id, content: '' })])
+    await alice.context.close()
+    await fang.context.close()
+  })
+})
