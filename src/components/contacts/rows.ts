@@ -35,7 +35,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 export function friendOf(v: unknown): Friend | null {
   if (!isRecord(v)) return null
-  return { user_id: text(v.user_id), name: text(v.name), photo: text(v.photo) }
+  const friend: Friend = { user_id: text(v.user_id), name: text(v.name), photo: text(v.photo) }
+  if (v.other === true) friend.other = true
+  return friend
 }
 
 /** The friends of a group, as far as they are records. */
@@ -53,7 +55,7 @@ export function friendsOf(group: unknown): Friend[] {
  * The list as rows: per group its divider, then its friends, in the server's
  * order. A group with no friend draws nothing; anything not a list draws nothing.
  */
-export function contactRows(list: unknown, marks?: (f: Friend) => Friend): ContactRow[] {
+export function contactRows(list: unknown): ContactRow[] {
   if (!Array.isArray(list)) return []
   const rows: ContactRow[] = []
   list.forEach((group, g) => {
@@ -61,7 +63,7 @@ export function contactRows(list: unknown, marks?: (f: Friend) => Friend): Conta
     if (!friends.length) return
     const letter = text((group as Rec).letter)
     rows.push({ kind: 'letter', key: `L${g}`, letter })
-    friends.forEach((f, i) => rows.push({ kind: 'friend', key: `F${g}.${i}`, letter, friend: marks ? marks(f) : f }))
+    friends.forEach((f, i) => rows.push({ kind: 'friend', key: `F${g}.${i}`, letter, friend: f }))
   })
   return rows
 }
