@@ -729,7 +729,6 @@ export const enEntries: TableSource = [
   // contacts: the contact list, requests and the user card
   ['own.contacts.appliedGroups', 'Group requests sent'],
   ['own.contacts.nicknameLabel', 'Nickname:'],
-  ['own.contacts.idLabel', 'MireloID:'],
   ['own.contacts.verifyMessage', 'Verification message'],
   ['own.contacts.inviter', 'Invited by'],
   ['own.contacts.review', 'Review'],

@@ -728,7 +728,6 @@ export const koreanEntries: TableSource = [
   // contacts: the contact list, requests and the user card
   ['own.contacts.appliedGroups', '신청한 그룹 인증'],
   ['own.contacts.nicknameLabel', '닉네임:'],
-  ['own.contacts.idLabel', 'MireloID:'],
   ['own.contacts.verifyMessage', '인증 메시지'],
   ['own.contacts.inviter', '초대한 사람'],
   ['own.contacts.review', '검토'],

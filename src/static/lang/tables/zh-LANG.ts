@@ -776,7 +776,6 @@ export const zhEntries: TableSource = [
   // contacts: the contact list, requests and the user card
   ['own.contacts.appliedGroups', '已申请的群认证'],
   ['own.contacts.nicknameLabel', '昵称:'],
-  ['own.contacts.idLabel', 'MireloID:'],
   ['own.contacts.verifyMessage', '验证信息'],
   ['own.contacts.inviter', '邀请人'],
   ['own.contacts.review', '审核'],
