@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeAction, contactRows, dividerIndex, groupChatLine, letterAt, markMembers, searchPicker, shownLetters, toggleTick } from './rows'
+import { badgeAction, contactRows, dividerIndex, groupChatLine, letterAt, markMembers, searchPicker, searchRows, shownLetters, toggleTick } from './rows'
 import type { FriendGroup } from '@/wire/replies'
 
 const group = (letter: string, ...names: string[]): FriendGroup => ({ letter, data: names.map((name, i) => ({ user_id: `${letter}${i}`, name, photo: '' })) })
@@ -113,5 +113,17 @@ describe('rows of a list as it arrives', () => {
     const rows = contactRows([group('A', 'Amy', 'Ann'), group('B'), group('C', 'Carol')])
     expect(Object.fromEntries(dividerIndex(rows))).toEqual({ A: 0, C: 3 })
     expect(shownLetters(rows)).toEqual(['A', 'C'])
+  })
+})
+
+describe('the picker search over drawn rows', () => {
+  const full = [group('A', 'Amy', 'adam'), group('B', 'Bob', 'Bamboo'), group('C', 'Carol')]
+  it.each(['', 'o', 'a', 'A', 'zz', ' ', 'Bo'])('%j keeps what searching the groups keeps, with the same row objects', (t) => {
+    const rows = contactRows(full)
+    const picked = searchRows(rows, t)
+    expect(picked.map((r) => (r.kind === 'letter' ? `[${r.letter}]` : r.friend.name))).toEqual(
+      contactRows(searchPicker(full, t)).map((r) => (r.kind === 'letter' ? `[${r.letter}]` : r.friend.name)),
+    )
+    for (const r of picked) expect(rows).toContain(r)
   })
 })

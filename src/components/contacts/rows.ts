@@ -124,6 +124,26 @@ export function searchPicker(full: readonly FriendGroup[], t: string): FriendGro
   return out
 }
 
+/**
+ * The picker's search over rows already drawn from the whole list: the same
+ * rule as `searchPicker`, reusing the rows (and so their keys), so a search over
+ * thousands of friends builds nothing but the list it returns.
+ */
+export function searchRows(full: readonly ContactRow[], t: string): readonly ContactRow[] {
+  if (t === '') return full
+  const out: ContactRow[] = []
+  let divider: ContactRow | null = null
+  for (const row of full) {
+    if (row.kind === 'letter') divider = row
+    else if (row.friend.name.includes(t)) {
+      if (divider) out.push(divider)
+      divider = null
+      out.push(row)
+    }
+  }
+  return out
+}
+
 /** Ticking a box: the id leaves the ticked list when present, else joins it at the end. */
 export function toggleTick(ticked: readonly string[], id: unknown): string[] {
   const key = text(id)
