@@ -20,3 +20,17 @@ export function nearEnd(lastDrawn: number, count: number, threshold: number): bo
 export function shownCount(total: number, pages: number, pageSize: number): number {
   return Math.min(Math.max(0, total), Math.max(1, pages) * Math.max(1, pageSize))
 }
+
+/** Which way a touch moves a swipe row: sideways, up or down, or not yet known. */
+export type SwipeAxis = 'x' | 'y' | null
+
+/** Where a swipe row sits while a finger drags it: between closed (0) and fully open (-width). */
+export function swipeOffset(from: number, dx: number, width: number): number {
+  const fullyOpen = width > 0 ? -width : 0
+  return Math.min(0, Math.max(fullyOpen, from + dx))
+}
+
+/** A released swipe row opens once more than half its actions show. */
+export function swipeSettles(offset: number, width: number): 'open' | 'closed' {
+  return width > 0 && offset < -width / 2 ? 'open' : 'closed'
+}
