@@ -12,15 +12,14 @@
 // A ref to it offers scrollToIndex(i, align), scrollToOffset(px) and drawnRange();
 // it emits `reach-end` near the last row.
 //
-// <SwipeRow @open @close>…row…<template #right>…actions…</template></SwipeRow>
-// uncovers a row's actions with a left swipe, light enough for every row of a long
-// list; its ref offers close().
+// SwipeRows (swipe.ts, with swipeRow.css) uncovers a row's actions with a left
+// swipe, with no component per row; swipe.ts shows the row markup.
 //
 // <PagedList :load="(hand) => dataActions.someList(hand)" :row-height="72">…</PagedList>
 // asks for its data once on opening and pages the whole list it is handed from
 // memory; its ref offers reload(), setList(list), list() and remove(match).
 export { default as LongList } from './LongList.vue'
 export { default as PagedList } from './PagedList.vue'
-export { default as SwipeRow } from './SwipeRow.vue'
+export { SwipeRows } from './swipe'
 export type { HandList } from './PagedList.vue'
 export { nearEnd, shownCount, sizeOf, swipeOffset, swipeSettles, type RowKey, type RowSize } from './utils'
