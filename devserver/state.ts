@@ -8,6 +8,8 @@ import { seedChats } from './chat/chatSeed'
 import type { Injection } from './dev/injections'
 import type { MallState } from './mall/types'
 import { createMallState, resetMallState } from './mall/state'
+import { createMomentsState, type MomentsState } from './moments/model'
+import { seedMoments } from './moments/seed'
 
 // Everything the dev server knows lives in one DevState, so a reset can put it
 // back to the seed and later areas (chats, friends, moments) add their own maps.
@@ -88,6 +90,8 @@ export interface DevState {
   avatarUploads: Map<number, string>
   /** Saved messages, oldest first. */
   favourites: DevFavourite[]
+  /** Moments posts and the help-centre articles. */
+  moments: MomentsState
   /** Sends an envelope to every socket bound to the user; returns how many got it. */
   push(userId: number, envelope: SocketEnvelope): number
   /** Sends `offline` to the user's sockets, except those checked in with `keepToken`. */
@@ -136,6 +140,7 @@ export function resetState(state: DevState): void {
   state.avatarUploads.clear()
   seedChats(state, Math.floor(Date.now() / 1000))
   seedFavourites(state)
+  seedMoments(state)
   resetMallState(state.mall)
 }
 
@@ -161,6 +166,7 @@ export function createState(): DevState {
     secret: randomBytes(32),
     avatarUploads: new Map(),
     favourites: [],
+    moments: createMomentsState(),
     push: () => 0,
     offline: () => 0,
   }

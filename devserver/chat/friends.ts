@@ -13,7 +13,7 @@ import type { ChatRoutes } from './types'
 
 export { letterOf }
 
-function entries(state: DevState, user: DevUser): FriendEntry[] {
+export function entries(state: DevState, user: DevUser): FriendEntry[] {
   const out: FriendEntry[] = []
   for (const id of state.friends.get(user.id)?.keys() ?? []) {
     const friend = state.users.get(id)

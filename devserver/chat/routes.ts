@@ -17,6 +17,7 @@ import { setRoutes } from './setInfo'
 import { smsRoutes } from './sms'
 import { sysConfigRoutes } from './sysConfig'
 import type { ChatRoutes } from './types'
+import { momentsRoutes } from '../moments/moments'
 
 // The router table of the chat form posts: one module per area, joined here.
 
@@ -51,4 +52,5 @@ export const CHAT_ROUTES: ChatRoutes = joinRoutes([
   meRoutes,
   storeRoutes,
   translateRoutes,
+  momentsRoutes,
 ])

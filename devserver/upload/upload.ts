@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { STORE_FOLDER, UPLOAD_PATHS, type ChatReply, type UploadResult } from '../../src/wire/chat'
+import { CIRCLE_PATHS } from '../../src/wire/moments'
 import { readBody } from '../http/body'
 import { contentTypeFor, extensionForType, extensionOf } from '../http/mime'
 import { sendJson } from '../http/reply'
@@ -45,9 +46,14 @@ const REFUSALS: Readonly<Record<Exclude<Accepts, 'any'>, string>> = { image: 'è¯
 
 const KIND_BY_PATH: ReadonlyMap<string, number> = new Map(Object.entries(UPLOAD_PATHS).map(([kind, path]) => [path, Number(kind)]))
 
-/** Every POST under the upload folder is an upload, known kind or not. */
+/**
+ * Every POST under the upload folder is an upload, known kind or not, except
+ * the form posts that bind or discard moments uploads.
+ */
+const FORM_POSTS_IN_UPLOAD_AREA: ReadonlySet<string> = new Set([CIRCLE_PATHS.circleFileAction, CIRCLE_PATHS.deleteCircleFile])
+
 export function isUploadPath(path: string): boolean {
-  return path.startsWith(UPLOAD_AREA)
+  return path.startsWith(UPLOAD_AREA) && !FORM_POSTS_IN_UPLOAD_AREA.has(path)
 }
 
 function tooLarge(limit: number): ChatReply {
@@ -72,6 +78,12 @@ function store(state: DevState, user: DevUser, kind: number, rule: KindRule, fil
   const ext = cleanExtension(file)
   const name = `${id}.${ext}`
   putFile(state, name, { data: Buffer.from(file.data), contentType: contentTypeFor(name), ownerId: user.id, kind })
+  // A moments picture is named in its thumbnail form; the full size keeps the plain name.
+  if (kind === 2 && IMAGE_EXTENSIONS.has(ext)) {
+    const thumb = `${id}_thumb.${ext}`
+    putFile(state, thumb, { data: Buffer.from(file.data), contentType: contentTypeFor(name), ownerId: user.id, kind })
+    return { save_name: thumb }
+  }
   if (!VIDEO_EXTENSIONS.has(ext) || !rule.videoField) return { save_name: name }
   // A video is shown by a still picture (save_name) and played from its own path.
   const poster = `${id}.png`
