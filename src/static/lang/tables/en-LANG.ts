@@ -741,6 +741,21 @@ export const enEntries: TableSource = [
   ['own.contacts.avCall', 'Voice and video call'],
   ['own.contacts.sampleTitle', 'Sample user'],
   ['own.contacts.sampleText', 'This is a sample page'],
+
+  // moments: the feed, publishing, discover and the help centre
+  ['own.moments.inputEmpty', 'Nothing typed yet!'],
+  ['own.moments.scanCode', 'Recognise QR code'],
+  ['own.moments.downVideo', 'Download video'],
+  ['own.moments.downloading', 'Downloading, please wait'],
+  ['own.moments.videoSaved', 'Video saved to the album'],
+  ['own.moments.videoSaveFailed', 'Could not save the video; check the permission'],
+  ['own.moments.downloadFailed', 'Download failed'],
+  ['own.moments.live', 'Live meetings'],
+  ['own.moments.channels', 'Channels'],
+  ['own.moments.miniApps', 'Mini programs'],
+  ['own.moments.notOpen', 'Not open yet'],
+  ['own.moments.badAddress', 'Invalid address'],
+  ['own.moments.contactsFailed', 'The friend list did not load; choose again'],
 ]
 
 export default buildTable(enEntries)

@@ -740,6 +740,21 @@ export const koreanEntries: TableSource = [
   ['own.contacts.avCall', '음성 및 영상 통화'],
   ['own.contacts.sampleTitle', '샘플 사용자'],
   ['own.contacts.sampleText', '샘플 페이지입니다'],
+
+  // moments: the feed, publishing, discover and the help centre
+  ['own.moments.inputEmpty', '아직 입력한 내용이 없어요!'],
+  ['own.moments.scanCode', 'QR 코드 인식'],
+  ['own.moments.downVideo', '동영상 다운로드'],
+  ['own.moments.downloading', '다운로드 중입니다. 잠시만 기다려 주세요'],
+  ['own.moments.videoSaved', '동영상이 앨범에 저장되었습니다'],
+  ['own.moments.videoSaveFailed', '동영상을 저장하지 못했습니다. 권한을 확인하세요'],
+  ['own.moments.downloadFailed', '다운로드 실패'],
+  ['own.moments.live', '회의 라이브'],
+  ['own.moments.channels', '채널'],
+  ['own.moments.miniApps', '미니 프로그램'],
+  ['own.moments.notOpen', '아직 열리지 않았습니다'],
+  ['own.moments.badAddress', '잘못된 주소'],
+  ['own.moments.contactsFailed', '친구 목록을 불러오지 못했습니다. 다시 선택하세요'],
 ]
 
 export default buildTable(koreanEntries)

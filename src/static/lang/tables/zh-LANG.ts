@@ -788,6 +788,21 @@ export const zhEntries: TableSource = [
   ['own.contacts.avCall', '音视频通话'],
   ['own.contacts.sampleTitle', '示例用户'],
   ['own.contacts.sampleText', '这是一个示例页面'],
+
+  // moments: the feed, publishing, discover and the help centre
+  ['own.moments.inputEmpty', '还没有输入内容哦!'],
+  ['own.moments.scanCode', '识别二维码'],
+  ['own.moments.downVideo', '下载视频'],
+  ['own.moments.downloading', '下载中，请勿操作'],
+  ['own.moments.videoSaved', '视频已保存相册'],
+  ['own.moments.videoSaveFailed', '视频已保存失败，请确认是否有权限'],
+  ['own.moments.downloadFailed', '下载失败'],
+  ['own.moments.live', '会议直播'],
+  ['own.moments.channels', '视频号'],
+  ['own.moments.miniApps', '小程序'],
+  ['own.moments.notOpen', '暂未开放'],
+  ['own.moments.badAddress', '无效的地址'],
+  ['own.moments.contactsFailed', '好友列表加载失败，请重新选择'],
 ]
 
 export default buildTable(zhEntries)
