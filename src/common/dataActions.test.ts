@@ -297,6 +297,17 @@ describe('moments', () => {
     expect(pages).toEqual([{ data: [post(3), post(2)] }])
   })
 
+  it('a reply for a tab left since is dropped: it neither fills the chosen tab nor the store', async () => {
+    setStorageSync('is_see_public', '0')
+    setStorageSync('circle_data', [post(1)])
+    watch('data_circle_data', 'circle_data')
+    dataActions.getCircleList({ time: 0, type: 0, user_id: 0 })
+    setStorageSync('is_see_public', '1')
+    await last().answer({ err: 0, data: { data: [post(9)] } })
+    expect(getStorageSync('circle_data')).toEqual([post(1)])
+    expect(steps).toHaveLength(0)
+  })
+
   it('without a stored tab it asks for the public square', () => {
     dataActions.getCircleList({ time: 0, type: 0, user_id: 0 })
     expect(last().data.is_see_public).toBe('0')

@@ -244,7 +244,9 @@ export const dataActions = {
     const sent: ChatFields = { ...fields, is_see_public: tab === '' ? '0' : String(tab) }
     void call<any>('getCircleList', sent, async (data) => {
       const page = listOrNull(isRecord(data) ? data.data : null)
-      if (!page) return
+      // A slow reply for a tab the user has since left must not fill the one now chosen.
+      const now = appData.localData('is_see_public')
+      if (!page || (now === '' ? '0' : String(now)) !== sent.is_see_public) return
       const list = mergeCircle('circle_data', fields, page)
       await store('circle_data', list)
       $emit('data_circle_data', list)

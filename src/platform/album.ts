@@ -1,13 +1,20 @@
 import { readLocalFile } from './files'
 
-// The browser has no photo album: a saved picture goes to the downloads folder.
-export function saveImageToPhotosAlbum(opts: { filePath: string; success?: () => void; fail?: (e: { errMsg: string }) => void }): void {
+// The browser has no photo album: a saved picture or video goes to the downloads folder.
+
+interface SaveOptions {
+  filePath: string
+  success?: () => void
+  fail?: (e: { errMsg: string }) => void
+}
+
+function saveToDownloads(kind: string, fallbackExt: string, opts: SaveOptions): void {
   readLocalFile(opts.filePath).then(
     (blob) => {
       const a = document.createElement('a')
       const url = URL.createObjectURL(blob)
       a.href = url
-      const ext = (blob.type.split('/')[1] || 'png').replace(/[^a-z0-9]/gi, '')
+      const ext = (blob.type.split('/')[1] || fallbackExt).replace(/[^a-z0-9]/gi, '')
       a.download = `mirelo-${Date.now()}.${ext}`
       document.body.appendChild(a)
       a.click()
@@ -15,6 +22,14 @@ export function saveImageToPhotosAlbum(opts: { filePath: string; success?: () =>
       setTimeout(() => URL.revokeObjectURL(url), 10000)
       opts.success?.()
     },
-    (e: unknown) => opts.fail?.({ errMsg: 'saveImageToPhotosAlbum:fail ' + String((e as Error)?.message ?? e) }),
+    (e: unknown) => opts.fail?.({ errMsg: `${kind}:fail ` + String((e as Error)?.message ?? e) }),
   )
+}
+
+export function saveImageToPhotosAlbum(opts: SaveOptions): void {
+  saveToDownloads('saveImageToPhotosAlbum', 'png', opts)
+}
+
+export function saveVideoToPhotosAlbum(opts: SaveOptions): void {
+  saveToDownloads('saveVideoToPhotosAlbum', 'mp4', opts)
 }
