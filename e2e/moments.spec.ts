@@ -24,15 +24,16 @@ async function friendsTab(page: Page) {
 }
 
 test.describe('moments feed', () => {
-  test('paging runs to the end; a comment, a like and a delete by the author', async ({ browser, server }) => {
+  test('scrolling pages older posts until the end, each post once', async ({ browser, server }) => {
     const page = await signedInPage(browser, server, 'alice', 'alice123')
     await openAt(page, server, 'pages/push/circle')
     await expect(feed(page).locator('[data-post]')).toHaveCount(10)
-    for (let i = 0; i < 5; i++) {
-      await page.mouse.wheel(0, 20000)
-      await page.waitForTimeout(50)
-    }
-    await expect(feed(page).locator('[data-circle-more]')).toHaveText('没有更多数据了', { timeout: 10000 })
+    await page.mouse.move(195, 500)
+    // Scrolled as a finger would, a screen at a time: each arrival at the bottom asks for the next older page.
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 700)
+      return feed(page).locator('[data-circle-more]').textContent({ timeout: 200 }).catch(() => '')
+    }, { timeout: 15000 }).toBe('没有更多数据了')
     await expect(feed(page).locator('[data-post]')).toHaveCount(38)
     const ids = await feed(page).locator('[data-post]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
     expect(new Set(ids).size).toBe(38)
