@@ -1,8 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, seedStorage, type DevServerHandle } from './support/fixtures'
+import { test, expect, seedStorage, currentRoute, type DevServerHandle } from './support/fixtures'
 import { openAt, top } from './support/mall'
 import { CIRCLE_PATHS } from '../src/wire/moments'
-import { UPLOAD_PATHS } from '../src/wire/chat'
 
 // The moments feed as three users use it: who sees a post, likes and comments,
 // answers, deletion, paging to the end, the video overlay and its download.
@@ -16,6 +15,34 @@ async function signedInPage(browser: Browser, server: DevServerHandle, user: str
   const token = await server.login(user, password)
   await seedStorage(page, { token, lang: 'zh-cn' })
   return page
+}
+
+const sheet = (page: Page) => page.locator('.van-action-sheet')
+const sendScreen = (page: Page) => top(page, 'pages/push/circle/send')
+const png = (i: number) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, i]) })
+
+/** From the feed: the sheet's "图文", a text, pictures and, for "not", Carol hidden. */
+async function writePost(page: Page, text: string, pictures: number, rule: 'public' | 'not') {
+  await feed(page).locator('[data-nav-button="0"]').click()
+  await sheet(page).locator('.van-action-sheet__item', { hasText: '图文' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/push/circle/send')
+  await sendScreen(page).locator('[data-send-text]').fill(text)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sendScreen(page).locator('[data-send-add]').click()])
+  await chooser.setFiles(Array.from({ length: pictures }, (_, i) => png(i)))
+  await expect(sendScreen(page).locator('[data-send-pic]')).toHaveCount(pictures)
+  if (rule === 'not') {
+    await sendScreen(page).locator('[data-send-rule]').click()
+    await sheet(page).locator('.van-action-sheet__item', { hasText: '不给谁看' }).click()
+    await page.locator('[data-send-friend="10003"] input').check()
+    // The friend picker's overlay lies on top: a tap beside the popup closes it.
+    await page.mouse.click(5, 5)
+    await expect(page.locator('[data-send-friends]')).toBeHidden()
+  }
+}
+
+async function publishPictures(page: Page, text: string, pictures: number, rule: 'public' | 'not') {
+  await writePost(page, text, pictures, rule)
+  await sendScreen(page).locator('[data-nav-button="0"]').click()
 }
 
 async function friendsTab(page: Page) {
@@ -43,20 +70,10 @@ test.describe('moments feed', () => {
     const alice = await signedInPage(browser, server, 'alice', 'alice123')
     const bob = await signedInPage(browser, server, 'bob', 'bob123')
     const carol = await signedInPage(browser, server, 'carol', 'carol123')
-    // Alice's post goes out through the server; the publish screen has its own test.
-    const token = await server.login('alice', 'alice123')
-    const value: string[] = []
-    for (let i = 0; i < 3; i++) {
-      const form = new FormData()
-      form.append('_token', token)
-      form.append('len', '3')
-      form.append('file', new Blob([new Uint8Array([137, 80, 78, 71, i])], { type: 'image/png' }), 'p.png')
-      const up = await (await fetch(server.url + UPLOAD_PATHS[2], { method: 'POST', body: form })).json()
-      value.push(up.data.save_name)
-    }
     const text = '<img src=x onerror=window.__ran=1> 三张图'
-    const sent = await server.post<{ circle_id: number }>(CIRCLE_PATHS.sendMsgNew, { content: JSON.stringify({ text, value }), not_see_user_ids: '[10003]' }, token)
-    expect(sent.err).toBe(0)
+    await openAt(alice, server, 'pages/push/circle')
+    await publishPictures(alice, text, 3, 'not')
+    await expect.poll(() => currentRoute(alice)).toBe('pages/push/circle')
 
     await openAt(bob, server, 'pages/push/circle')
     await friendsTab(bob)
@@ -96,5 +113,42 @@ test.describe('moments feed', () => {
     await expect(feed(bob).locator('[data-post]').first()).toBeVisible()
     await expect(postOf(bob, '三张图')).toHaveCount(0)
     for (const p of [alice, bob, carol]) expect(await p.evaluate(() => (window as any).__ran)).toBeUndefined()
+  })
+
+  test('a failed second upload of three: one discard, "发布失败", the text and pictures kept, nothing published', async ({ browser, server }) => {
+    const alice = await signedInPage(browser, server, 'alice', 'alice123')
+    await openAt(alice, server, 'pages/push/circle')
+    const uploads: string[] = []
+    alice.on('request', (r) => {
+      if (r.method() === 'POST') uploads.push(new URL(r.url()).pathname.replace(/^\/+/, '/'))
+    })
+    let seen = 0
+    await alice.route('**/im/upload/circle', (route) => (++seen === 2 ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"err":1,"msg":"上传失败"}' }) : route.continue()))
+    await publishPictures(alice, '会失败的', 3, 'public')
+    await expect(alice.locator('.van-dialog')).toContainText('发布失败')
+    await expect.poll(() => uploads.filter((p) => p === '/im/upload/deleteCircleFile').length).toBe(1)
+    expect(uploads).not.toContain('/im/circle/sendMsgNew')
+    await expect(sendScreen(alice).locator('[data-send-text]')).toHaveValue('会失败的')
+    await expect(sendScreen(alice).locator('[data-send-pic]')).toHaveCount(3)
+  })
+
+  test('the contact list failing under "不给谁看" publishes nothing', async ({ browser, server }) => {
+    const alice = await signedInPage(browser, server, 'alice', 'alice123')
+    await openAt(alice, server, 'pages/push/circle')
+    const posts: string[] = []
+    alice.on('request', (r) => posts.push(new URL(r.url()).pathname.replace(/^\/+/, '/')))
+    await alice.route('**/im/get/friendList', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"err":1,"msg":"失败"}' }))
+    await feed(alice).locator('[data-nav-button="0"]').click()
+    await sheet(alice).locator('.van-action-sheet__item', { hasText: '图文' }).click()
+    await sendScreen(alice).locator('[data-send-text]').fill('只给部分人')
+    await sendScreen(alice).locator('[data-send-rule]').click()
+    await sheet(alice).locator('.van-action-sheet__item', { hasText: '不给谁看' }).click()
+    await expect(alice.locator('.van-dialog')).toContainText('好友列表加载失败')
+    await alice.locator('.van-dialog__confirm').click()
+    await sendScreen(alice).locator('[data-nav-button="0"]').click()
+    await expect(alice.locator('.van-dialog')).toContainText('好友列表加载失败')
+    expect(posts.filter((p) => p === '/im/get/friendList')).toHaveLength(2)
+    expect(posts).not.toContain('/im/circle/sendMsgNew')
+    expect(await currentRoute(alice)).toBe('pages/push/circle/send')
   })
 })
