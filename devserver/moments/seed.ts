@@ -24,10 +24,10 @@ export const SEED_PAID_TEXT = 'Bob 的手工咖啡豆'
 export const SEED_PAID_PRICE = '8.80'
 
 export const SEED_ARTICLES = [
-  { id: 1, small_pic: 'default_circle_img.jpg', article_name: '如何发布动态', create_time: '2026-01-05', content: '<p>在<b>朋友圈</b>点右上角的相机。</p><img src="https://example.invalid/a.png">' },
-  { id: 2, small_pic: 'default_circle_img.jpg', article_name: '如何设置可见范围', create_time: '2026-01-06', content: '<p>选择“部分可见”或“不给谁看”。</p>' },
+  { id: 1, small_pic: 'store/default_circle_img.jpg', article_name: '如何发布动态', create_time: '2026-01-05', content: '<p>在<b>朋友圈</b>点右上角的相机。</p><img src="https://example.invalid/a.png">' },
+  { id: 2, small_pic: 'store/default_circle_img.jpg', article_name: '如何设置可见范围', create_time: '2026-01-06', content: '<p>选择“部分可见”或“不给谁看”。</p>' },
   {
-    id: 3, small_pic: 'default_circle_img.jpg', article_name: '安全提示', create_time: '2026-01-07',
+    id: 3, small_pic: 'store/default_circle_img.jpg', article_name: '安全提示', create_time: '2026-01-07',
     content: '<p onclick="window.__articleRan=1">请勿点击陌生链接。</p><script>window.__articleRan=1</script><a href="javascript:window.__articleRan=1">x</a><img src=x onerror="window.__articleRan=1">',
   },
 ]

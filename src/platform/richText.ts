@@ -10,6 +10,8 @@ export interface RichTextPolicy {
   classes?: readonly string[]
   /** The addresses a src may hold; an element whose src is refused loses it, and an img without src goes. */
   src?: RegExp
+  /** The addresses a link may hold; without it no link keeps its address. */
+  href?: RegExp
 }
 
 let purifier: DOMPurify | null = null
@@ -24,6 +26,8 @@ function instance(): DOMPurify {
     if (!policy) return
     if (data.attrName === 'src') {
       data.keepAttr = !!policy.src && policy.src.test(data.attrValue)
+    } else if (data.attrName === 'href') {
+      data.keepAttr = !!policy.href && policy.href.test(data.attrValue)
     } else if (data.attrName === 'class') {
       const kept = data.attrValue.split(/\s+/).filter((c) => c && policy.classes?.includes(c))
       data.attrValue = kept.join(' ')
