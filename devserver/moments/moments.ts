@@ -207,6 +207,15 @@ function deleteCircleFile({ user, state }: SignedInContext): ChatReply {
   return ok({})
 }
 
+/** Makes the user's own last cover upload their cover; nobody else's upload can be chosen. */
+function upCircleImg({ user, state }: SignedInContext): ChatReply {
+  let last: string | null = null
+  for (const [name, file] of state.files) if (file.kind === 3 && file.ownerId === user.id) last = name
+  if (!last) return refuse('请先上传封面')
+  user.circle_img = last
+  return ok({})
+}
+
 function friendList({ user, state }: SignedInContext): ChatReply {
   return ok({ data: groupByLetter(entries(state, user)) })
 }
@@ -232,4 +241,5 @@ export const momentsRoutes: ChatRoutes = {
   [CIRCLE_PATHS.circleFileAction]: requireUser(circleFileAction),
   [CIRCLE_PATHS.deleteCircleFile]: requireUser(deleteCircleFile),
   [CIRCLE_PATHS.friendList]: requireUser(friendList),
+  [CIRCLE_PATHS.upCircleImg]: requireUser(upCircleImg),
 }

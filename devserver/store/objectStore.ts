@@ -22,11 +22,20 @@ export function isStorePath(routePath: string): boolean {
   return routePath.startsWith(STORE_PREFIX)
 }
 
+/** "circle/<post_id>/<name>": a file of that post, in either of its picture forms. */
+function momentsFile(state: DevState, name: string): StoredFile | undefined {
+  const m = /^circle\/(\d+)\/([^/]+)$/.exec(name)
+  if (!m) return undefined
+  const post = state.moments.posts.find((p) => p.id === Number(m[1]))
+  const own = post && [...post.value, ...post.value.map((v) => v.replace('_thumb', '')), post.video].includes(m[2])
+  return own ? state.files.get(m[2]) : undefined
+}
+
 export async function serveStored(req: IncomingMessage, res: ServerResponse, state: DevState, routePath: string): Promise<void> {
   // Photo paths may begin with "/" ("/default_photo_path.png"), which the client
   // puts after the store root's own "/".
   const name = decodePath(routePath.slice(STORE_PREFIX.length).replace(/^\/+/, ''))
-  const file = name === null ? undefined : (state.files.get(name) ?? (await emojiPicture(name)))
+  const file = name === null ? undefined : (momentsFile(state, name) ?? state.files.get(name) ?? (await emojiPicture(name)))
   if (!file) return sendNotFound(res)
   const size = file.data.length
   const headers: Record<string, string | number> = {
