@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DATA_ACTION_PATHS, UPLOAD_PATHS } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, UPLOAD_PATHS } from '../../src/wire/chat'
 import { CIRCLE_PATHS, type CirclePost } from '../../src/wire/moments'
 import type { DevServer } from '../app'
 import { chatPost, signIn, startTestServer, uploadTo } from '../testing/client'
@@ -132,5 +132,19 @@ describe('refusals', () => {
       { uid: 10002, username: 'Bob', reply: '', content: 'b' },
       { uid: 10001, username: 'Alice', reply: '回复Bob', content: 'c' },
     ])
+  })
+})
+
+describe('the two lists of ours', () => {
+  it('"我的消息" holds the user\'s own posts that others liked or commented on; details only a post the user may see', async () => {
+    const id = await publish('alice', { not_see_user_ids: '[10003]' })
+    const quiet = await publish('alice', {}, 0)
+    await chatPost(server, CIRCLE_PATHS.likeAction, { is_like: 1, id }, { token: tokens.bob })
+    const mine = await chatPost(server, CHAT_PATHS.circleMessages, { time: 0, type: 0 }, { token: tokens.alice })
+    const rows = (mine.data as { data: CirclePost[] }).data
+    expect(ids(rows)).toContain(id)
+    expect(ids(rows)).not.toContain(quiet)
+    expect((await chatPost(server, CHAT_PATHS.circleDetails, { post_id: id }, { token: tokens.bob })).err).toBe(0)
+    expect((await chatPost(server, CHAT_PATHS.circleDetails, { post_id: id }, { token: tokens.carol })).err).toBe(1)
   })
 })

@@ -1,4 +1,4 @@
-import { DATA_ACTION_PATHS, STORE_FOLDER, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, STORE_FOLDER, type ChatReply } from '../../src/wire/chat'
 import { CIRCLE_PAGE_SIZE, CIRCLE_PATHS, FEED_TABS, REPLY_WORD, VISIBILITY_FIELDS, VISIBILITY_RULES, type CircleComment, type CirclePost } from '../../src/wire/moments'
 import { pushEnvelope, PUSH_ACTIONS } from '../../src/wire/socket'
 import type { DevState, DevUser } from '../state'
@@ -94,6 +94,18 @@ function getUserCircleList({ fields, user, state }: SignedInContext): ChatReply 
   const shown = state.moments.posts.filter((p) => p.uid === owner.id && maySee(p, user.id))
   const user_info = { id: owner.id, nickname: owner.nickname, photo: owner.photo, circle_img: owner.circle_img }
   return ok({ user_info, data: pageOf(shown, page.time, page.older).map((p) => postWire(state, p, user, undefined, true)) })
+}
+
+function circleMessages({ fields, user, state }: SignedInContext): ChatReply {
+  const page = paging(fields)
+  if (!page) return refuse('参数错误')
+  const own = state.moments.posts.filter((p) => p.uid === user.id && (p.likes.some((id) => id !== user.id) || p.comments.some((c) => c.uid !== user.id)))
+  return ok({ data: pageOf(own, page.time, page.older).map((p) => postWire(state, p, user, undefined, true)) })
+}
+
+function circleDetails({ fields, user, state, origin }: SignedInContext): ChatReply {
+  const post = visiblePost(state, fields.post_id, user)
+  return post ? ok({ data: [postWire(state, post, user, origin)] }) : refuse('动态不存在')
 }
 
 /** The post named by `id` when the user may see it. */
@@ -242,4 +254,6 @@ export const momentsRoutes: ChatRoutes = {
   [CIRCLE_PATHS.deleteCircleFile]: requireUser(deleteCircleFile),
   [CIRCLE_PATHS.friendList]: requireUser(friendList),
   [CIRCLE_PATHS.upCircleImg]: requireUser(upCircleImg),
+  [CHAT_PATHS.circleMessages]: requireUser(circleMessages),
+  [CHAT_PATHS.circleDetails]: requireUser(circleDetails),
 }

@@ -105,6 +105,10 @@ export const CHAT_PATHS = {
   addGroup: '/im/message/addGroup',
   /** The one-to-one conversation with a friend, made when there is none. */
   getListId: '/im/message/getListId',
+  /** One page of the user's own posts with likes or comments ("我的消息"): `time`, `type` as the feed pages. */
+  circleMessages: '/im/circle/myMessages',
+  /** One moments post by `post_id`, with complete media addresses, when the user may see it. */
+  circleDetails: '/im/circle/details',
 } as const
 
 /** An invitation code is this prefix followed by the user's id; registration takes it. */
