@@ -67,3 +67,16 @@ test.describe('discover and help centre', () => {
     expect(await currentRoute(page)).toBe('pages/article/detail')
   })
 })
+
+test.describe('post details', () => {
+  test('a post named by its id shows with its likes and comments; a missing one says there is nothing', async ({ page, server }) => {
+    await signedIn(page, server)
+    await openAt(page, server, 'pages/push/circle_details?post_id=1')
+    const details = top(page, 'pages/push/circle_details')
+    await expect(details.locator('[data-post]')).toHaveCount(1)
+    await expect(details.locator('[data-post-text]')).toHaveText('动态 1')
+    await expect(details.locator('[data-post-comment-line]')).toHaveText('Carol: 不错')
+    await openAt(page, server, 'pages/push/circle_details?post_id=9999')
+    await expect(top(page, 'pages/push/circle_details').locator('[data-circle-details-empty]')).toBeVisible()
+  })
+})
