@@ -80,3 +80,21 @@ test.describe('post details', () => {
     await expect(top(page, 'pages/push/circle_details').locator('[data-circle-details-empty]')).toBeVisible()
   })
 })
+
+test.describe('web apps and news', () => {
+  test('the web-apps screen lists the server\'s apps; an address holding "&" reaches the web view whole', async ({ page, server }) => {
+    await signedIn(page, server)
+    await openAt(page, server, 'pages/push/game')
+    const game = top(page, 'pages/push/game')
+    await expect(game.locator('[data-game-app]')).toHaveCount(2)
+    await game.locator('[data-game-app="1"]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/push/web')
+    await expect(top(page, 'pages/push/web').locator('iframe')).toHaveAttribute('src', server.url + '/live.html?room=1&seat=2')
+  })
+
+  test('the news screen shows the news host\'s page with its application identifier', async ({ page, server }) => {
+    await signedIn(page, server)
+    await openAt(page, server, 'pages/push/game_site')
+    await expect(top(page, 'pages/push/game_site').locator('iframe')).toHaveAttribute('src', server.url + '/sdkweb/?appId=dev-news')
+  })
+})

@@ -25,6 +25,10 @@ export interface AppConfig {
   qrDecodeToken: string
   /** The product site the Me tab's about row opens outside the app. */
   siteUrl: string
+  /** The news page's host: the news screen shows its "/sdkweb/" page. */
+  newsHost: string
+  /** The application identifier the news host issued, sent as "appId". */
+  newsAppId: string
   /** The mall's API root, without a trailing "/". */
   mallApiUrl: string
   /** The mall's image root, ending in "/". */
@@ -44,6 +48,8 @@ export function loadConfig(): AppConfig {
     qrDecodeUrl: orOrigin(env.VITE_QR_DECODE_URL, () => origin),
     qrDecodeToken: env.VITE_QR_DECODE_TOKEN ?? '',
     siteUrl: orOrigin(env.VITE_SITE_URL, () => origin + DEMO_PAGES.about),
+    newsHost: orOrigin(env.VITE_NEWS_HOST, () => origin).replace(/\/+$/, ''),
+    newsAppId: env.VITE_NEWS_APP_ID ?? '',
     mallApiUrl: orOrigin(env.VITE_MALL_API_URL, () => origin + MALL_DEFAULT_ROOT).replace(/\/+$/, ''),
     mallImgUrl: withSlash(orOrigin(env.VITE_MALL_IMG_URL, () => origin + MALL_DEFAULT_IMG_ROOT)),
     mallSignKey: (env.VITE_MALL_SIGN_KEY ?? '').trim(),

@@ -13,6 +13,7 @@ const PAGES: Readonly<Record<string, string>> = {
     `<div class="stage"><div class="dot"></div><p data-live-demo>LIVE · demo stream</p></div>`,
     '.stage{height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#202020;color:#fff}.dot{width:14px;height:14px;border-radius:50%;background:#f33;animation:b 1s infinite alternate}@keyframes b{to{opacity:.2}}',
   ),
+  [DEMO_PAGES.news]: page('News', `<h1 data-news-demo>News</h1><p>Today's headlines.</p>`, 'body{padding:24px}'),
   [ABOUT_PAGE]: page(
     'Mirelo',
     `<h1 data-about-demo>Mirelo</h1><p>Chat, moments and a wallet in one app.</p>`,

@@ -228,6 +228,14 @@ function upCircleImg({ user, state }: SignedInContext): ChatReply {
   return ok({})
 }
 
+/** Two web apps; the second's address holds "&" so it shows whether an opener keeps it whole. */
+function webApps({ origin }: SignedInContext): ChatReply {
+  return ok([
+    { appName: '关于', logo_url: 'store/default_circle_img.jpg', url: `${origin ?? ''}/about.html`, agent_user_id: 1 },
+    { appName: '直播', logo_url: 'store/default_circle_img.jpg', url: `${origin ?? ''}/live.html?room=1&seat=2`, agent_user_id: 2 },
+  ])
+}
+
 function friendList({ user, state }: SignedInContext): ChatReply {
   return ok({ data: groupByLetter(entries(state, user)) })
 }
@@ -256,4 +264,5 @@ export const momentsRoutes: ChatRoutes = {
   [CIRCLE_PATHS.upCircleImg]: requireUser(upCircleImg),
   [CHAT_PATHS.circleMessages]: requireUser(circleMessages),
   [CHAT_PATHS.circleDetails]: requireUser(circleDetails),
+  [CHAT_PATHS.webApps]: requireUser(webApps),
 }

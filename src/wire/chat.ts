@@ -109,6 +109,8 @@ export const CHAT_PATHS = {
   circleMessages: '/im/circle/myMessages',
   /** One moments post by `post_id`, with complete media addresses, when the user may see it. */
   circleDetails: '/im/circle/details',
+  /** The web apps the second discover screen lists: `appName`, `logo_url`, `url`, `agent_user_id`. */
+  webApps: '/im/get/webApps',
 } as const
 
 /** An invitation code is this prefix followed by the user's id; registration takes it. */
@@ -124,7 +126,7 @@ export interface ShareQrcodeReply {
 }
 
 /** Pages the dev server serves in place of outside sites: the product site and the live stream. */
-export const DEMO_PAGES = { about: '/about.html', live: '/live.html' } as const
+export const DEMO_PAGES = { about: '/about.html', live: '/live.html', news: '/sdkweb/' } as const
 
 /** The QR decoding service's one path. */
 export const QR_DECODE_PATH = '/qrcode/decode/'
