@@ -55,6 +55,9 @@ describe('the version screen', () => {
     link.answers.push(record({ lastVersion: '3.0.10', updateContent: '<b>new</b>' }))
     const w = await checked()
     expect(w.findComponent({ name: 'UpdatePopup' }).props()).toMatchObject({ show: true, downloadUrl: 'https://dl/app.apk', updateContent: '<b>new</b>' })
+    // The notes are drawn once the sanitiser has loaded; waiting for them also keeps its
+    // late arrival from landing after this file's window is gone.
+    await vi.waitFor(() => expect(w.find('[data-update-content]').text()).toBe('new'))
     expect(showToast).not.toHaveBeenCalled()
   })
 
