@@ -86,6 +86,16 @@ describe('a message row', () => {
     expect(draw(row(6, { text: 'T' }, 2)).find('[data-bubble="call"]').element.firstElementChild!.tagName).toBe('svg')
   })
 
+  it('puts the default face in a contact card whose face does not load, and tries it once', async () => {
+    const w = draw(row(8, { user_id: 9, face: 'gone.jpg', nickname: 'Zed' }))
+    const face = () => w.find('[data-card-face]')
+    expect(face().attributes('src')).toBe(ROOT + 'gone.jpg')
+    await face().trigger('error')
+    expect(face().attributes('src')).toBe(ROOT + 'default_photo_path.png')
+    await face().trigger('error')
+    expect(face().attributes('src')).toBe(ROOT + 'default_photo_path.png')
+  })
+
   it('reports a failed avatar with whose it was', async () => {
     const w = draw(row(0, { text: 'x' }))
     await w.find('[data-avatar]').trigger('error')
