@@ -206,6 +206,7 @@ beforeEach(() => {
   store = fakeStore()
 })
 afterEach(async () => {
+  vi.restoreAllMocks()
   if (w) await hook('onUnload')
   w?.unmount()
   vi.useRealTimers()
@@ -565,6 +566,30 @@ describe('the input area and the drawer', () => {
     expect($('[data-send-button]').exists()).toBe(true)
     await tapSend()
     expect(post().length).toBe(0)
+  })
+
+  it('measures the emoji panel once it shows, so a swipe turns to its next page', async () => {
+    // A shown element is 390 px wide here; a hidden one, or one inside a hidden one, has no box.
+    const shown = (el: HTMLElement) => {
+      for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.style.display === 'none') return false
+      return el.isConnected
+    }
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return shown(this) ? 390 : 0
+    })
+    await open()
+    await $('[data-emoji-button]').trigger('click')
+    await flush(200)
+    const track = $('[data-emoji-panel] .van-swipe__track')
+    const finger = (x: number) => ({ touches: [{ clientX: x, clientY: 100 }] })
+    await track.trigger('touchstart', finger(300))
+    await track.trigger('touchmove', finger(250))
+    await track.trigger('touchmove', finger(50))
+    await track.trigger('touchend')
+    await flush(200)
+    const dots = w.findAll('[data-emoji-panel] .van-swipe__indicator').map((d) => d.classes().includes('van-swipe__indicator--active'))
+    expect(dots).toEqual([false, true, false, false, false])
+    expect((track.element as HTMLElement).style.transform).toBe('translateX(-390px)')
   })
 
   it('gives the list the window height less the keyboard and the input area while the keyboard is up', async () => {
