@@ -70,13 +70,47 @@ export function scrollElementTo(el: unknown, top: number, smooth = false): void 
   else h.scrollTop = to
 }
 
-/** The heights of rows found by element id inside a container, 0 for a row not there. */
-export function rowHeightsIn(container: unknown, ids: readonly string[]): number[] {
-  if (!isElement(container)) return ids.map(() => 0)
-  return ids.map((id) => {
-    const el = container.querySelector('#' + (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(id) : id.replace(/[^\w-]/g, '\\$&')))
-    return measureHeight(el)
-  })
+/** Whether a scrolling element stands at its end (a pixel of rounding allowed). */
+export function atScrollEnd(el: unknown): boolean {
+  const m = scrollMetrics(el)
+  return !!m && m.height - m.top - m.client <= 1
+}
+
+/**
+ * A row of a scrolling list and where it stood in the list's laid-out content
+ * (its offset, which neither scrolling nor a transform of the content changes).
+ */
+export interface RowAnchor {
+  id: string
+  top: number
+}
+
+function rowById(container: Element, id: string): HTMLElement | null {
+  return container.querySelector<HTMLElement>('#' + (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(id) : id.replace(/[^\w-]/g, '\\$&')))
+}
+
+/** The first of the list's rows (`selector`, top to bottom, each with an element id) that its view shows. */
+export function rowInView(list: unknown, selector: string): RowAnchor | null {
+  if (!isElement(list)) return null
+  const rows = list.querySelectorAll<HTMLElement>(selector)
+  const edge = list.getBoundingClientRect().top
+  // The rows stand in order, so the first one reaching below the view's top edge is found by halving.
+  let lo = 0
+  let hi = rows.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (rows[mid].getBoundingClientRect().bottom > edge) hi = mid
+    else lo = mid + 1
+  }
+  const row = rows[lo]
+  return row?.id ? { id: row.id, top: row.offsetTop } : null
+}
+
+/** How far the anchored row has moved down the list's content since; 0 when it is no longer there. */
+export function rowShift(list: unknown, anchor: RowAnchor | null): number {
+  if (!anchor || !isElement(list)) return 0
+  const row = rowById(list, anchor.id)
+  return row ? row.offsetTop - anchor.top : 0
 }
 
 type ResizeListener = () => void

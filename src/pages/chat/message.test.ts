@@ -189,6 +189,59 @@ const typeText = async (t: string) => {
 }
 const tapSend = () => $('[data-send-button]').trigger('click')
 
+const ROW_PX = 50
+const LINE_PX = 30
+const VIEW_PX = 400
+
+/**
+ * A small layout for the message list, which happy-dom does not lay out: rows 50 px
+ * tall, the no-more line 30, a view 400 px tall whose offset stays within its content
+ * and reports each change as a scroll, as a browser does.
+ */
+function layOut() {
+  const list = $('[data-message-list]').element as HTMLElement
+  const height = (el: Element) => (el.hasAttribute('data-msg-id') ? ROW_PX : el.hasAttribute('data-no-more') ? LINE_PX : 0)
+  const offset = (el: Element) => {
+    let y = 0
+    for (let e = el.previousElementSibling; e; e = e.previousElementSibling) y += height(e)
+    return y
+  }
+  const content = () => Array.from(list.querySelectorAll('[data-msg-id], [data-no-more]')).reduce((sum, e) => sum + height(e), 0)
+  const max = () => Math.max(0, content() - VIEW_PX)
+  let top = 0
+  Object.defineProperties(list, {
+    scrollHeight: { configurable: true, get: () => Math.max(content(), VIEW_PX) },
+    clientHeight: { configurable: true, get: () => VIEW_PX },
+    scrollTop: {
+      configurable: true,
+      get: () => Math.min(top, max()),
+      set: (v: number) => {
+        top = Math.max(0, Math.min(Number(v) || 0, max()))
+        list.dispatchEvent(new Event('scroll'))
+      },
+    },
+  })
+  vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+    return offset(this)
+  })
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const h = this === list ? VIEW_PX : height(this)
+    const y = this === list || !h ? 0 : offset(this) - list.scrollTop
+    return { top: y, bottom: y + h, left: 0, right: 390, width: 390, height: h, x: 0, y, toJSON: () => ({}) } as DOMRect
+  })
+  return {
+    list,
+    scrollTo: (v: number) => (list.scrollTop = v),
+    /** Where a message's row stands from the top of the view. */
+    at: (id: number) => offset(list.querySelector('#msg' + id)!) - list.scrollTop,
+  }
+}
+
+/** Lets the chained renders of a row change run out. */
+async function settle() {
+  for (let i = 0; i < 5; i++) await flush()
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
@@ -271,6 +324,33 @@ describe('loading and the stored copy', () => {
     expect(w.vm.msgList.list[0].msg.content.text).toBe('[微笑]')
   })
 
+  it('keeps the message at the top of the view in place when a fresh copy drops rows above it', async () => {
+    await open()
+    $emit('data_chat_data', conv(texts(16, 1)))
+    await flush()
+    const view = layOut()
+    view.scrollTo(16 * ROW_PX)
+    // the reader goes back a little: message 7 is at the top
+    view.scrollTo(6 * ROW_PX)
+    expect(view.at(7)).toBe(0)
+    // the newest sixteen: the first row gone, one more at the end
+    $emit('data_chat_data', conv(texts(16, 2)))
+    await settle()
+    expect(view.at(7)).toBe(0)
+  })
+
+  it('keeps a list at its end there when the fresh copy brings the message just sent', async () => {
+    await open()
+    $emit('data_chat_data', conv(texts(16, 1)))
+    await flush()
+    const view = layOut()
+    view.scrollTo(16 * ROW_PX)
+    $emit('data_chat_data', conv(texts(17, 1)))
+    await settle()
+    expect(view.list.scrollTop).toBe(17 * ROW_PX - VIEW_PX)
+    expect(view.at(17)).toBe(VIEW_PX - ROW_PX)
+  })
+
   it('ignores a fresh copy of another conversation', async () => {
     await open()
     $emit('data_chat_data', conv(texts(3), { list_id: 'other' }))
@@ -316,6 +396,26 @@ describe('older pages', () => {
     expect(w.vm.noMore).toBe(0)
     await pull()
     expect(fx.chatData.length).toBe(3)
+  })
+
+  it.each([
+    ['the last page, with the no-more line above it', 5, 5 * ROW_PX + LINE_PX],
+    ['a full page', 15, 15 * ROW_PX],
+  ])('%s keeps the message at the top of the view in its place', async (_name, n, moved) => {
+    await open()
+    $emit('data_chat_data', conv(texts(15, 100)))
+    await flush()
+    const view = layOut()
+    view.scrollTo(0)
+    await pull()
+    const page = texts(n, 100 - n)
+    // The data action publishes the rows first, then calls back with them.
+    $emit('data_chat_data_unshift', page)
+    fx.chatData.at(-1)!.callback!({ list: page })
+    await settle()
+    expect($('[data-no-more]').exists()).toBe(n < 15)
+    expect(view.list.scrollTop).toBe(moved)
+    expect(view.at(100)).toBe(0)
   })
 
   it('puts the older rows before the first row, prepared', async () => {
