@@ -197,20 +197,26 @@ describe('sending', () => {
   })
 
   it.each([
-    ['content that is not JSON', 0, '{text:'],
-    ['content that is a list', 0, '[1]'],
-    ['an empty text', 0, { text: '' }],
-    ['a text that is not text', 0, { text: 5 }],
-    ['a red packet, which only the server makes', 5, { rid: 1 }],
-    ['an unknown type', 42, { text: 'x' }],
-    ['a picture that was never uploaded', 2, { url: 'nothing.png', w: 1, h: 1 }],
-    ['a picture addressed outside the store', 2, { url: 'https://elsewhere.example/a.png' }],
-    ['a card of an unknown user', 8, { user_id: 99 }],
-  ])('refuses %s with err 3 and stores nothing', async (_name, type, content) => {
+    ['content that is not JSON', 0, '{text:', '消息内容无法解析'],
+    ['content that is a list', 0, '[1]', '消息内容无法解析'],
+    ['an empty text', 0, { text: '' }, '消息内容不能为空'],
+    ['no text at all', 0, {}, '消息内容不能为空'],
+    ['a text that is not text', 0, { text: 5 }, '消息内容无法解析'],
+    ['a text over the length limit', 0, { text: 'x'.repeat(5001) }, '消息内容过长，最多 5000 字'],
+    ['a red packet, which only the server makes', 5, { rid: 1 }, '不支持的消息类型'],
+    ['an unknown type', 42, { text: 'x' }, '不支持的消息类型'],
+    ['a picture that was never uploaded', 2, { url: 'nothing.png', w: 1, h: 1 }, '文件不存在，请重新上传'],
+    ['a picture addressed outside the store', 2, { url: 'https://elsewhere.example/a.png' }, '文件不存在，请重新上传'],
+    ['a card of an unknown user', 8, { user_id: 99 }, '用户不存在'],
+  ])('refuses %s with err 3, says why, and stores nothing', async (_name, type, content, why) => {
     const before = server.state.chats.get(AB)!.messages.length
     const reply = await send(alice, AB, type, content)
-    expect(reply.err).toBe(3)
+    expect(reply).toMatchObject({ err: 3, msg: why })
     expect(server.state.chats.get(AB)!.messages).toHaveLength(before)
+  })
+
+  it('takes a text of exactly the length limit', async () => {
+    expect((await send(alice, AB, 0, { text: '字'.repeat(5000) })).err).toBe(0)
   })
 
   it('completes the addresses of an uploaded picture and keeps only the fields of its kind', async () => {

@@ -69,8 +69,10 @@ function mediaContent(extraTexts: readonly string[], sizes = false): Shaper {
 /** What each kind a client may send keeps of the content it sent; other fields are dropped. */
 const SHAPERS: Readonly<Record<number, Shaper>> = {
   [CONTENT_TYPES.text]: (raw) => {
-    const t = text(raw.text, TEXT_LIMIT)
-    return t ? { text: t } : '消息内容不能为空'
+    if (raw.text === undefined || raw.text === null || raw.text === '') return '消息内容不能为空'
+    if (typeof raw.text !== 'string') return '消息内容无法解析'
+    if (raw.text.length > TEXT_LIMIT) return `消息内容过长，最多 ${TEXT_LIMIT} 字`
+    return { text: raw.text }
   },
   [CONTENT_TYPES.voice]: mediaContent(['length']),
   [CONTENT_TYPES.image]: mediaContent(['filetype', 'filename'], true),
