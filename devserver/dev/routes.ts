@@ -78,7 +78,8 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...contactDevRoutes,
   [DEV_ROUTE_PATHS.reset]: {
     method: 'POST',
-    run(_body, { state }) {
+    run(_body, { state, hub }) {
+      hub.forgetAll()
       resetState(state)
       return done({ ok: true })
     },

@@ -21,6 +21,8 @@ export interface SocketHub {
   push(userId: number, envelope: SocketEnvelope): number
   /** Closes every socket; returns how many there were. */
   dropAll(): number
+  /** Cuts every socket at once and forgets it, so none from before a reset counts or gets a push after it. */
+  forgetAll(): void
   /**
    * Sends `offline` to every socket of the user and unbinds them; returns how
    * many got it. Sockets checked in with `keepToken` are left alone: the device
@@ -95,6 +97,10 @@ export function createSocketHub(server: Server, state: DevState, pingIntervalMs 
       logSocketEvent(state, { kind: 'drop', userId: null })
       for (const conn of conns) conn.ws.close(DROP_CODE, 'dropped by the dev server')
       return count
+    },
+    forgetAll() {
+      for (const conn of conns) conn.ws.terminate()
+      conns.clear()
     },
     offline(userId, keepToken) {
       let delivered = 0

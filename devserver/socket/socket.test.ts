@@ -61,6 +61,16 @@ describe('the chat socket', () => {
     expect(got.filter((e) => e.action === 'newMsg')).toEqual([{ action: 'newMsg', data: { list_id: 'L1' } }])
   })
 
+  it('a reset cuts every socket, so none from before it counts or gets a push after it', async () => {
+    const { ws } = await connect()
+    await checkIn(ws, await signIn(server, 'alice', 'alice123'))
+    const closed = new Promise<void>((done) => ws.once('close', () => done()))
+    await fetch(server.url + '/__dev/reset', { method: 'POST' })
+    expect(server.hub.connections()).toEqual([])
+    expect(server.state.push(10001, { action: 'x' })).toBe(0)
+    await closed
+  })
+
   it("pushes to the user's socket and to no one else's", async () => {
     const alice = await signIn(server, 'alice', 'alice123')
     const carol = await signIn(server, 'carol', 'carol123')
