@@ -61,9 +61,16 @@ test.describe('account', () => {
     await expect(reg.getByText('欢迎注册 Mirelo')).toBeVisible()
 
     await reg.locator('input[name="identifier"]').fill(email)
+    // The clock stands still while the countdown is read, so what it shows does not
+    // depend on how long the machine took to show it.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     await reg.locator('[data-send-code]').click()
     await expect(page.getByText('发送成功')).toBeVisible()
-    await expect(reg.locator('[data-code-wait]')).toHaveText(/^(60|59)s$/)
+    await expect(reg.locator('[data-code-wait]')).toHaveText('60s')
+    await page.clock.runFor(1000)
+    await expect(reg.locator('[data-code-wait]')).toHaveText('59s')
+    await page.clock.resume()
     const code = await codeFor(server, 'REGISTER', email)
     await reg.locator('input[name="code"]').fill(code)
     await reg.locator('input[name="new-password"]').fill(password)
@@ -149,8 +156,13 @@ test.describe('account', () => {
     await expect(page.getByText('请输入邮箱或手机号')).toBeVisible()
 
     await forget.locator('input[name="identifier"]').fill('13800010003')
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     await forget.locator('[data-get-code]').click()
-    await expect(forget.locator('[data-code-wait]')).toHaveText(/^(60|59|58)重新发送$/)
+    await expect(forget.locator('[data-code-wait]')).toHaveText('60重新发送')
+    await page.clock.runFor(1000)
+    await expect(forget.locator('[data-code-wait]')).toHaveText('59重新发送')
+    await page.clock.resume()
     const code = await codeFor(server, 'FORGET_PASSWORD', 'carol')
     await forget.locator('input[name="code"]').fill(code)
     await forget.locator('input[name="new-password"]').fill(fresh)

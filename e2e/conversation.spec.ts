@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, currentRoute, type DevServerHandle } from './support/fixtures'
 import { DEV_PATHS } from '../src/wire/chat'
 import { solidPng } from '../devserver/store/placeholder'
@@ -51,11 +51,24 @@ async function center(p: Person, selector: string): Promise<{ x: number; y: numb
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+const atEnd = (p: Person) => screen(p).locator('[data-message-list]').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1)
+
+/** Sends a text, then waits, as its sender would, until it shows as their newest row and the list has come to rest on it. */
 async function sendText(p: Person, text: string): Promise<void> {
+  const newest = (await lastRow(p).getAttribute('data-msg-id')) ?? ''
   await screen(p).locator('[data-text-box]').fill(text)
   await screen(p).locator('[data-send-button]').tap()
   await expect(screen(p).locator('[data-text-box]')).toHaveValue('')
+  await expect(lastRow(p)).not.toHaveAttribute('data-msg-id', newest)
+  await expect(lastRow(p)).toHaveClass(/row--mine/)
+  await expect.poll(() => atEnd(p)).toBe(true)
 }
+
+/** Resolves once the element has stopped moving (its transitions have run out). */
+async function settled(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.evaluate((el) => el.getAnimations().length)).toBe(0)
+}
+
 
 async function openTools(p: Person): Promise<void> {
   const drawer = screen(p).locator('[data-drawer]')
@@ -109,7 +122,7 @@ async function holdToTalk(p: Person, ms: number): Promise<void> {
   if (!(await screen(p).locator('[data-hold-to-talk]').isVisible())) await screen(p).locator('[data-voice-toggle]').tap()
   // The drawer slides away first; the button is where it stays once it has.
   await expect(screen(p).locator('[data-drawer]')).not.toHaveClass(/showLayer/)
-  await p.page.waitForTimeout(300)
+  await settled(screen(p).locator('[data-input-box]'))
   const at = await center(p, '[data-hold-to-talk]')
   await touch(p, 'touchStart', at.x, at.y)
   await expect(screen(p).locator('[data-hold-to-talk]')).toHaveText('松开 结束')
@@ -229,7 +242,9 @@ test.describe('the conversation', () => {
     expect(Buffer.concat(chunks).equals(pdf)).toBe(true)
 
     // B closes the conversation and opens it again: the stored rows show at once,
-    // before the refresh (held back here) comes
+    // before the refresh (held back here) comes. B's clock stands still meanwhile, so the
+    // list's own moves to its end (400 ms after it shows) come when the test runs it on,
+    // never in the middle of a pull.
     await b.page.goBack()
     await expect.poll(() => currentRoute(b.page)).toBe('pages/chat/index')
     const stored = await b.page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), AB)
@@ -245,6 +260,8 @@ test.describe('the conversation', () => {
       await route.continue()
       passed++
     })
+    await b.page.clock.install()
+    await b.page.clock.pauseAt(Date.now() + 1000)
     await openChat(b, AB)
     expect(await rows(b).count()).toBe(stored.list.length)
     expect(await rowTypes(b, 6)).toEqual(['0', '2', '3', '10', '8', '1'])
@@ -254,8 +271,10 @@ test.describe('the conversation', () => {
     await b.page.unroute('**/im/data/getChatData')
     // the refreshed copy is the server's newest page
     await expect(rows(b)).toHaveCount(15)
-    // the list settles at its end first (400 ms after the stored rows showed)
-    await b.page.waitForTimeout(600)
+    // the list settles at its end (400 ms after the stored rows showed)
+    await b.page.clock.runFor(400)
+    await expect.poll(() => atEnd(b)).toBe(true)
+    await b.page.clock.resume()
 
     // pulling down brings older pages, the view staying on the same message, until the history ends
     for (let i = 0; i < 5 && !(await screen(b).locator('[data-no-more]').isVisible()); i++) {
@@ -264,8 +283,10 @@ test.describe('the conversation', () => {
       const id = await top.getAttribute('data-msg-id')
       await pullDown(b)
       await expect.poll(() => rows(b).count()).toBeGreaterThan(count)
-      const y = await screen(b).locator(`[data-msg-id="${id}"]`).evaluate((el) => el.getBoundingClientRect().top - el.parentElement!.closest('[data-message-list]')!.getBoundingClientRect().top)
-      expect(Math.abs(y)).toBeLessThan(80)
+      // once the refresher has closed, the message that was at the top is there again
+      await settled(screen(b).locator('[data-message-list] .van-pull-refresh__track'))
+      const y = await screen(b).locator(`[data-msg-id="${id}"]`).evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-message-list]')!.getBoundingClientRect().top)
+      expect(Math.abs(y)).toBeLessThan(2)
     }
     await expect(screen(b).locator('[data-no-more]')).toBeVisible()
     await expect(rows(b).first().locator('[data-bubble="text"]')).toHaveText('第 1 条消息')
@@ -354,7 +375,10 @@ test.describe('the conversation', () => {
     await openChat(a, AB)
     const link = server.url + '/privacy.html'
     await sendText(a, '看这个 ' + link + '?from=chat#top 和 javascript:alert(1)')
-    await lastRow(a).locator('[data-bubble="text"]').tap()
+    // the tap is on the message just sent, once it shows
+    const bubble = lastRow(a).locator('[data-bubble="text"]')
+    await expect(bubble).toContainText(link)
+    await bubble.tap()
     const sheet = a.page.locator('.van-action-sheet')
     await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['点击打开链接:' + link])
     await sheet.locator('.van-action-sheet__item').click()

@@ -46,18 +46,28 @@ test.describe('the chat socket', () => {
     expect(await openSockets(server)).toBe(1)
   })
 
-  test('a dropped connection is followed by a new one that checks in about 1000 ms later', async ({ page, server }) => {
+  test('a dropped connection is followed by a new one that checks in 1000 ms later', async ({ page, server }) => {
     const token = await server.login('alice', 'alice123')
     await seedStorage(page, { token, lang: 'zh-cn' })
+    // The page's clock is the test's: the wait before reconnecting is counted on it,
+    // however slowly the machine runs.
+    await page.clock.install()
     await page.goto(server.url + '/')
     await checkedIn(server, token)
-    const drop = await server.dev<{ closed: number; at: number }>(DEV_PATHS.socketDrop, {})
+    await page.clock.pauseAt(Date.now() + 1000)
+    const drop = await server.dev<{ closed: number }>(DEV_PATHS.socketDrop, {})
     expect(drop.closed).toBe(1)
     const dropEvent = (await socketLog(server, token)).filter((e) => e.kind === 'drop').at(-1)!
-    const again = await checkedIn(server, token, dropEvent.seq)
-    expect(again.at - drop.at).toBeGreaterThanOrEqual(900)
-    expect(again.at - drop.at).toBeLessThan(2500)
+    await expect.poll(() => openSockets(server)).toBe(0)
+    await page.clock.runFor(990)
+    // nothing reconnects before its time
+    await page.waitForTimeout(300)
+    expect(await openSockets(server)).toBe(0)
+    // and, with the clock still standing, the new one comes and checks in at 1000 ms
+    await page.clock.runFor(10)
+    await checkedIn(server, token, dropEvent.seq)
     await expect.poll(() => openSockets(server)).toBe(1)
+    await page.clock.resume()
   })
 
   test('a pushed "offline" leaves only the language, closes the socket and shows the sign-in screen', async ({ page, server }) => {
