@@ -208,12 +208,14 @@ test.describe('account', () => {
     page.on('request', (r) => {
       if (r.url().includes(LOGIN_PATH)) posts++
     })
-    // The page's own clock, so the taps land where they are meant to whatever the load.
+    // The page's own clock, so the taps land where they are meant to whatever the load:
+    // once the sign-in screen is up it stands still and moves only as the test runs it on
+    // (left running, a slow machine passed the 1.5 s wait before the third tap came).
     await page.clock.install()
     await page.goto(server.url + '/')
     await page.clock.runFor(3000)
     await expect.poll(() => currentRoute(page)).toBe('pages/in/login')
-    await page.clock.runFor(500)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
     const login = top(page, 'pages/in/login')
     await login.locator('input[name="account"]').fill('alice')
     await login.locator('input[name="password"]').fill('alice123')
