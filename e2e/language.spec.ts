@@ -96,9 +96,10 @@ test.describe('language', () => {
     await expect(page.getByText('操作成功')).toBeVisible()
     await expect(screen.locator('[data-fy-value]')).toHaveText('kor')
 
+    // The reload comes back to the screen (the chat list shows first, on the way there:
+    // a tap on the tab bar then would land on a bar the screen covers a moment later).
     await page.reload()
-    await expect.poll(() => currentRoute(page), { timeout: 8000 }).toMatch(/^pages\/(chat\/index|my\/fy_lang)$/)
-    if ((await currentRoute(page)) !== 'pages/my/fy_lang') await openTranslation(page)
+    await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe('pages/my/fy_lang')
     await expect(top(page, 'pages/my/fy_lang').locator('[data-fy-value]')).toHaveText('kor')
   })
 })
