@@ -88,6 +88,8 @@ export interface DevState {
   readonly secret: Buffer
   /** The last avatar upload (kind 1) of each user, not yet made their avatar. */
   avatarUploads: Map<number, string>
+  /** The last group-photo upload per group and uploader ("list_id:user_id"), until upGroupPhoto takes it. */
+  groupPhotoUploads: Map<string, string>
   /** Saved messages, oldest first. */
   favourites: DevFavourite[]
   /** Moments posts and the help-centre articles. */
@@ -138,6 +140,7 @@ export function resetState(state: DevState): void {
   for (const [key, value] of Object.entries(SEED_SYS_CONFIG)) state.sysConfig.set(key, value)
   state.announcement = { ...SEED_ANNOUNCEMENT }
   state.avatarUploads.clear()
+  state.groupPhotoUploads.clear()
   seedChats(state, Math.floor(Date.now() / 1000))
   seedFavourites(state)
   seedMoments(state)
@@ -165,6 +168,7 @@ export function createState(): DevState {
     mall: createMallState(),
     secret: randomBytes(32),
     avatarUploads: new Map(),
+    groupPhotoUploads: new Map(),
     favourites: [],
     moments: createMomentsState(),
     push: () => 0,

@@ -19,7 +19,7 @@ export function nowSeconds(): number {
 }
 
 export function newMember(userId: number, role: 0 | 1 | 2 = 0, inviter: number | null = null): DevMember {
-  return { userId, role, top: false, disturb: false, unread: 0, hidden: false, inviter }
+  return { userId, role, top: false, disturb: false, unread: 0, hidden: false, inviter, muted: false }
 }
 
 export function newChat(state: DevState, listId: string, type: 0 | 1, name: string, createdAt: number): DevChat {
@@ -36,6 +36,9 @@ export function newChat(state: DevState, listId: string, type: 0 | 1, name: stri
     allMuted: false,
     anonymous: false,
     prohibitAddFriend: false,
+    addCheck: false,
+    memberInvitation: false,
+    editPhoto: false,
     vendorStatus: false,
     miaoqiang: false,
     qiangTime: 0,
@@ -141,7 +144,7 @@ export function messageRow(state: DevState, msg: DevMessage, viewer: number): Me
 
 /** The group switches for the viewer: plain members may not send while the group is muted. */
 export function sendingClosed(chat: DevChat, member: DevMember): boolean {
-  return chat.type === 1 && chat.allMuted && member.role === 0
+  return chat.type === 1 && member.role === 0 && (chat.allMuted || member.muted)
 }
 
 export function conversationFor(state: DevState, chat: DevChat, viewer: number, rows: readonly DevMessage[]): Conversation {

@@ -5,6 +5,7 @@ import { areFriends, chatOf, newChat, newMember, nowSeconds, storeMessage } from
 import { ok, refuse } from './replies'
 import { requireUser, type SignedInContext } from './session'
 import type { ChatRoutes } from './types'
+import { pushChatLists } from './groupManage'
 
 // Group conversations made from the friend picker: a new group, or friends
 // added to one. Only the caller's friends can be brought in; members already
@@ -54,12 +55,14 @@ function addGroup({ fields, user, state }: SignedInContext): ChatReply<ListIdDat
 function addChat({ fields, user, state }: SignedInContext): ChatReply<ListIdData> | ChatReply {
   const found = chatOf(state, fields.list_id, user)
   if (!found || found.chat.type !== 1) return refuse('群聊不存在')
+  if (found.chat.memberInvitation && found.member.role === 0) return refuse('您不是管理员不能拉人进群')
   const friends = friendsNamed(state, user, fields.users)
   if (typeof friends === 'string') return refuse(friends)
   const fresh = friends.filter((f) => !found.chat.members.has(f.id))
   if (fresh.length === 0) return refuse('所选好友已在群中')
   for (const f of fresh) found.chat.members.set(f.id, newMember(f.id, 0, user.id))
   storeMessage(state, found.chat, null, 0, { text: `${user.nickname} 邀请 ${fresh.map((f) => f.nickname).join('、')} 加入了群聊` })
+  pushChatLists(state, fresh.map((f) => f.id))
   return ok({ list_id: found.chat.listId }, '邀请成功')
 }
 

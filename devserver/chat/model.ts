@@ -28,6 +28,10 @@ export interface DevMember {
   hidden: boolean
   /** Who brought this member into a group; null for its founders. */
   inviter: number | null
+  /** May not speak in the group. */
+  muted: boolean
+  /** The member's own name in this group; empty or absent for none. */
+  nickname?: string
 }
 
 export interface DevChat {
@@ -48,6 +52,12 @@ export interface DevChat {
   allMuted: boolean
   anonymous: boolean
   prohibitAddFriend: boolean
+  /** Joining by QR code files a request for the admins. */
+  addCheck: boolean
+  /** Only admins and the owner may invite. */
+  memberInvitation: boolean
+  /** Plain members may change the name and the photo. */
+  editPhoto: boolean
   vendorStatus: boolean
   miaoqiang: boolean
   qiangTime: number

@@ -8,6 +8,7 @@ import { friendshipRoutes } from './friendship'
 import { groupCreateRoutes } from './groupCreate'
 import { requestRoutes } from './requests'
 import { groupRoutes } from './group'
+import { groupManageRoutes } from './groupManage'
 import { loginRoutes } from './login'
 import { meRoutes } from './me'
 import { storeRoutes } from './store'
@@ -44,6 +45,7 @@ export const CHAT_ROUTES: ChatRoutes = joinRoutes([
   chatListRoutes,
   messageRoutes,
   groupRoutes,
+  groupManageRoutes,
   friendRoutes,
   requestRoutes,
   friendshipRoutes,

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { fillGroup, GROUP_FILL_LIMIT } from '../chat/groupManage'
 import { DEV_PATHS, type ChatReply } from '../../src/wire/chat'
 import { isRecord as isEnvelopeRecord } from '../../src/wire/socket'
 import { readBody } from '../http/body'
@@ -131,6 +132,16 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       const count = isRecord(body) ? Number(body.count) : NaN
       if (userId === null || !Number.isInteger(count) || count < 0 || count > FILL_LIMIT) return bad(`chatList/fill needs {user_id, count} with a count of 0 to ${FILL_LIMIT}`)
       return done({ ok: true, conversations: fillChatList(state, userId, count, nowSeconds()) })
+    },
+  },
+  [DEV_ROUTE_PATHS.groupFill]: {
+    method: 'POST',
+    run(body, { state }) {
+      const listId = isRecord(body) && typeof body.list_id === 'string' ? body.list_id : ''
+      const count = isRecord(body) ? Number(body.count) : NaN
+      if (!Number.isInteger(count) || count < 0 || count > GROUP_FILL_LIMIT) return bad(`group/fill needs {list_id, count} with a count of 0 to ${GROUP_FILL_LIMIT}`)
+      const members = fillGroup(state, listId, count)
+      return members === null ? bad('group/fill needs the list_id of a group') : done({ ok: true, members })
     },
   },
   [DEV_ROUTE_PATHS.socketPush]: {

@@ -30,6 +30,8 @@ interface KindRule {
   videoField?: 'save_gif_path' | 'video_path'
   /** The upload is kept as the user's next avatar, which `upPhoto` makes theirs. */
   avatarCandidate?: boolean
+  /** The upload is kept as the group's next photo, which `upGroupPhoto` makes the group's. */
+  groupPhotoCandidate?: boolean
 }
 
 export const UPLOAD_KINDS: Readonly<Record<number, KindRule>> = {
@@ -37,7 +39,7 @@ export const UPLOAD_KINDS: Readonly<Record<number, KindRule>> = {
   1: { required: [], accepts: 'image', avatarCandidate: true },
   2: { required: [], accepts: 'media', videoField: 'video_path' },
   3: { required: [], accepts: 'image' },
-  4: { required: [], accepts: 'image' },
+  4: { required: ['list_id'], accepts: 'image', groupPhotoCandidate: true },
 }
 
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif'])
@@ -123,6 +125,7 @@ async function answer(req: IncomingMessage, path: string, state: DevState, limit
   if (!accepted(rule.accepts, cleanExtension(file))) return { err: 1, msg: REFUSALS[rule.accepts as 'image' | 'media'] }
   const result = store(state, user, kind, rule, file)
   if (rule.avatarCandidate) state.avatarUploads.set(user.id, result.save_name)
+  if (rule.groupPhotoCandidate) state.groupPhotoUploads.set(`${form.fields.list_id.trim()}:${user.id}`, result.save_name)
   return { err: 0, msg: 'ok', data: result }
 }
 

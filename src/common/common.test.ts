@@ -4,6 +4,7 @@ const nav: string[] = []
 const toasts: string[] = []
 const modals: string[] = []
 const groupAdds: any[] = []
+let modalAnswer = true
 let groupReply: { ok: boolean; reply: any } = { ok: true, reply: { err: 0, msg: '已加入' } }
 
 vi.mock('@/platform/router/stack', () => ({
@@ -14,7 +15,7 @@ vi.mock('@/platform/router/stack', () => ({
 }))
 vi.mock('@/platform/feedback', () => ({
   showToast: (t: { title: string }) => toasts.push(t.title),
-  showModal: (m: { content: string }) => (modals.push(m.content), Promise.resolve({ confirm: true, cancel: false })),
+  showModal: (m: { content: string }) => (modals.push(m.content), Promise.resolve({ confirm: modalAnswer, cancel: !modalAnswer })),
   showLoading: () => undefined,
   hideLoading: () => undefined,
 }))
@@ -34,6 +35,7 @@ const { appData } = await import('./appData')
 beforeEach(() => {
   nav.length = toasts.length = modals.length = groupAdds.length = 0
   groupReply = { ok: true, reply: { err: 0, msg: '已加入' } }
+  modalAnswer = true
 })
 
 describe('pageParam', () => {
@@ -77,14 +79,26 @@ describe('acting on a decoded text', () => {
     expect(toasts).toEqual(wantToasts)
   })
 
-  it('joins a group with the scanner id beside the card owner and shows the reply', () => {
+  it('asks the scanner first, then joins with only the join fields and shows the reply', async () => {
     appData.data('user_info', { ...(appData.data('user_info') as object), id: 55 })
-    actOnCodeText('{"action":"group_add","user_id":7,"list_id":"g9"}')
-    expect(groupAdds).toEqual([{ action: 'group_add', user_id: 7, list_id: 'g9', users: 55, add_type: 'scan' }])
-    expect(modals).toEqual(['已加入'])
+    actOnCodeText('{"action":"group_add","user_id":7,"list_id":"g9","users":"[1,2]","evil":1}')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(groupAdds).toEqual([{ user_id: 7, list_id: 'g9', users: 55, add_type: 'scan' }])
+    expect(modals).toEqual(['加入该群聊吗？', '已加入'])
     groupReply = { ok: false, reply: { err: 1, msg: '群已满' } }
     actOnCodeText('{"action":"group_add","user_id":7,"list_id":"g9"}')
+    await Promise.resolve()
+    await Promise.resolve()
     expect(toasts).toEqual(['群已满'])
+  })
+
+  it('sends nothing when the scanner declines', async () => {
+    modalAnswer = false
+    actOnCodeText('{"action":"group_add","user_id":7,"list_id":"g9"}')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(groupAdds).toEqual([])
   })
 })
 

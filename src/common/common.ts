@@ -41,6 +41,15 @@ export const qrAction = {
   },
 }
 
+/** The signed-in user's id: the global record once loaded, else the stored one. */
+function signedInId(): ChatFields[string] {
+  for (const v of [appData.data('user_info'), appData.localData('user_info')]) {
+    const id = v && typeof v === 'object' ? (v as UserProfile).id : undefined
+    if ((typeof id === 'number' && id > 0) || (typeof id === 'string' && id !== '')) return id
+  }
+  return undefined
+}
+
 function failToast(): void {
   showToast({ title: t(FAILED), icon: 'none' })
 }
@@ -84,13 +93,17 @@ export function actOnCodeText(text: unknown): void {
       void navigateTo({ url: '/pages/details/index?' + pageParam({ user_id: p.user_id, is_type: 3 }) })
       return
     case 'group_add': {
-      const me = appData.data('user_info') as UserProfile | undefined
-      const fields = { ...p, users: me?.id, add_type: 'scan' } as ChatFields
-      dataActions.groupAdd(
-        fields,
-        (reply) => void showModal({ content: String(reply.msg ?? ''), showCancel: false }),
-        (reply) => showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 }),
-      )
+      // A scanned code is someone else's text: the scanner says yes first, and
+      // only the fields a join needs go to the server.
+      const fields: ChatFields = { user_id: p.user_id as ChatFields[string], list_id: p.list_id as ChatFields[string], users: signedInId(), add_type: 'scan' }
+      void showModal({ content: t('own.group.joinAsk') }).then((answer) => {
+        if (!answer.confirm) return
+        dataActions.groupAdd(
+          fields,
+          (reply) => void showModal({ content: String(reply.msg ?? ''), showCancel: false }),
+          (reply) => showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 }),
+        )
+      })
       return
     }
     case 'toPage':

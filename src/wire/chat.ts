@@ -111,7 +111,122 @@ export const CHAT_PATHS = {
   circleDetails: '/im/circle/details',
   /** The web apps the second discover screen lists: `appName`, `logo_url`, `url`, `agent_user_id`. */
   webApps: '/im/get/webApps',
+  /** One chat's GroupDetail: `list_id`. */
+  getChatDetails: '/im/message/getChatDetails',
+  msgDisturb: '/im/message/msgDisturb',
+  /** A plain member or admin leaves a group: `list_id`. */
+  liveGroup: '/im/message/liveGroup',
+  /** The group-wide switches: `list_id`, `value` 1 on or 0 off. */
+  groupIsMsg: '/im/message/groupIsMsg',
+  groupCheck: '/im/message/groupCheck',
+  setMemberInvitation: '/im/group/setMemberInvitation',
+  editChange: '/im/vendor/editChange',
+  setProhibitAddFriend: '/im/group/setProhibitAddFriend',
+  /** The owner disbands the group: `list_id`. */
+  removeGroup: '/im/message/removeGroup',
+  /** One page of GroupMember rows: `list_id`, `page` from 1, `rows`, `text`; with `only` "admin" or "muted" just those (every row, unpaged). */
+  groupMember: '/im/message/groupMember',
+  groupMemberAll: '/im/message/groupMemberAll',
+  /** Removes members: `users` a JSON list of id texts, `list_id`. */
+  removeChat: '/im/message/removeChat',
+  /** `users` the whole new set as a JSON list of id texts, `list_id`, `type` 1 admins or 2 muted. */
+  setGroupAdmin: '/im/message/setGroupAdmin',
+  /** Hands the group to `trans_user_id`: `list_id`. */
+  transferQun: '/im/vendor/transferQun',
+  getGroupPhoto: '/im/message/getGroupPhoto',
+  /** Makes the last group-photo upload for `list_id` the group's photo. */
+  upGroupPhoto: '/im/message/upGroupPhoto',
+  /** `list_id`, `type` "name" or "notice"; set also takes `content`. */
+  getGroupData: '/im/message/getGroupData',
+  setGroupData: '/im/message/setGroupData',
+  /** The owner copies a group: `list_id`, `dissolve` 1 to disband the old one; answers the new group's list_id. */
+  copyGroup: '/im/group/copyGroup',
+  /** The mention picker's source: the other members in letter groups (MentionGroup[]): `list_id`. */
+  groupMentionList: '/im/message/groupMentionList',
+  /** One's own name in a group, shown on one's member rows there: `list_id`, `nickname` ("" for none). */
+  setGroupNickname: '/im/message/setGroupNickname',
 } as const
+
+/** Longest own name in a group. */
+export const GROUP_NICKNAME_MAX = 20
+
+/** Rows a page of the member lists holds. */
+export const MEMBER_PAGE_ROWS = 30
+
+/** At most this many member rows come with the details; more open the all-members list. */
+export const DETAIL_MEMBER_ROWS = 20
+
+/** What `only` of a member request asks for: the server's whole current set of one flag. */
+export const MEMBER_ONLY = { admin: 'admin', muted: 'muted' } as const
+
+/** A role in a chat: `is_action` of the details and conversations. */
+export const ROLES = { member: 0, admin: 1, owner: 2 } as const
+
+/** One member row of the details. */
+export interface GroupDetailMember {
+  user_id: number | string
+  photo: string
+  show_name: string
+  /** 2 owner, 1 admin, other a plain member. */
+  is_admin: number | string
+}
+
+/** The group settings of the details. */
+export interface GroupSettings {
+  name: string
+  is_photo: string
+  notice: string
+  is_msg: number | string
+  is_add_check: number | string
+  is_member_invitation: number | string
+  edit_photo: number | string
+  is_prohibit_add_friend: number | string
+}
+
+/** One chat's details: the reply of getChatDetails. */
+export interface GroupDetail {
+  type: number | string
+  is_action: number | string
+  top: number | string
+  is_disturb: number | string
+  member: GroupDetailMember[]
+  group?: Partial<GroupSettings>
+  /** The viewer's own name in this group, "" for none. */
+  my_nickname?: string
+}
+
+/** One member the mention picker offers: `beizhu_name` is the user's remark for them, "" for none. */
+export interface MentionMember {
+  user_id: number | string
+  name: string
+  photo: string
+  beizhu_name: string
+}
+
+export interface MentionGroup {
+  letter: string
+  data: MentionMember[]
+}
+
+/** The letter a name is filed under: its first Latin letter upper-cased, else "#". */
+export function mentionLetter(name: string): string {
+  const c = name.trim().charAt(0).toUpperCase()
+  return c >= 'A' && c <= 'Z' ? c : '#'
+}
+
+/** What the picker hands the conversation's input, which already ends with "@": the name and a blank. */
+export function mentionText(name: string): string {
+  return name + ' '
+}
+
+/** One row of the paged member lists. */
+export interface GroupMember {
+  user_id: number | string
+  photo: string
+  nickname: string
+  is_admin: number | string
+  is_msg: number | string
+}
 
 /** An invitation code is this prefix followed by the user's id; registration takes it. */
 export const INVITE_CODE_PREFIX = 'Orvix'
@@ -162,6 +277,8 @@ export const DEV_PATHS = {
   storeFill: '/__dev/store/fill',
   /** POST {user_id, count}: gives the user that many new friends, spread over every letter. */
   bulkFriends: '/__dev/friends/bulk',
+  /** POST {list_id, count}: adds generated members to a group until it holds `count`. */
+  groupFill: '/__dev/group/fill',
 } as const
 
 /**

@@ -1,0 +1,86 @@
+import type { ChatRequestOptions } from '@/common/httpLink'
+import { appData } from '@/common/appData'
+import { $emit } from '@/platform/events'
+import { downloadFile } from '@/platform/download'
+import { showToast } from '@/platform/feedback'
+import { CHAT_PATHS, type ChatReply, type GroupDetail } from '@/wire/chat'
+import { moveToFront, readDetail } from './rules'
+
+// Requests the group screens share: the details, a switch that goes back when
+// it was not accepted, and the chat-list step after a pin.
+
+type Send = (o: ChatRequestOptions) => Promise<ChatReply>
+
+/** Asks for the details; `done` gets them only for a usable reply. */
+export function loadDetail(send: Send, listId: string, done: (d: GroupDetail) => void): void {
+  void send({
+    path: CHAT_PATHS.getChatDetails,
+    data: { list_id: listId },
+    success: (data: unknown) => {
+      const d = readDetail(data)
+      if (d) done(d)
+    },
+  })
+}
+
+/**
+ * Sends a switch's new position. `settle(true)` once the server took it;
+ * `settle(false)` on a refusal or a lost request, so the screen sets it back.
+ */
+export function sendSwitch(send: Send, path: string, listId: string, on: boolean, settle: (accepted: boolean) => void): void {
+  void send({
+    path,
+    data: { list_id: listId, value: on ? 1 : 0 },
+    success: () => settle(true),
+    fail_callback: (reply) => {
+      showRefusal(reply)
+      settle(false)
+    },
+    fail: () => settle(false),
+  })
+}
+
+/** A refusal's msg, as the link shows it when nobody takes the refusal. */
+export function showRefusal(reply: ChatReply): void {
+  showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: 1000 })
+}
+
+/** The chat goes to the front of the stored chat list and the list is published. */
+export function chatToFront(listId: string): void {
+  const next = moveToFront(appData.localData('chat_list'), listId)
+  if (!next) return
+  appData.localData('chat_list', next)
+  $emit('data_chat_list', next)
+}
+
+export const groupPhotoKey = (listId: string): string => 'group_photo_' + listId
+
+function cacheRecord(): Record<string, unknown> {
+  const c = appData.data('cache')
+  return c && typeof c === 'object' ? (c as Record<string, unknown>) : {}
+}
+
+/** The local copy of the group photo, "" when none was fetched yet. */
+export function cachedGroupPhoto(listId: string): string {
+  const v = cacheRecord()[groupPhotoKey(listId)]
+  return typeof v === 'string' ? v : ''
+}
+
+/** Fetches the group photo once per run; a failed fetch stores nothing and the next show tries again. */
+export function cacheGroupPhoto(listId: string, address: string): void {
+  if (!address || cachedGroupPhoto(listId)) return
+  downloadFile({
+    url: address,
+    success: (r) => {
+      if (r.statusCode !== 200) return
+      appData.data('cache', { ...cacheRecord(), [groupPhotoKey(listId)]: r.tempFilePath })
+    },
+  })
+}
+
+/** After a new photo: the old copy goes, so the QR code and the info screen fetch the new one. */
+export function dropGroupPhoto(listId: string): void {
+  const c = { ...cacheRecord() }
+  delete c[groupPhotoKey(listId)]
+  appData.data('cache', c)
+}
