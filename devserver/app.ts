@@ -15,6 +15,9 @@ import { handleDev, isDevPath } from './dev/routes'
 import { isDemoPage, serveDemoPage } from './http/demoPages'
 import { isInvitePicturePath, serveInvitePicture } from './chat/invite'
 import { handleMall, isMallImagePath, mallPathOf, serveMallImage } from './mall/server'
+import { isChargePage, serveChargePage } from './wallet/chargePage'
+import { startOutsideService, type OutsideService } from './wallet/outside'
+import { applyOutsideSettings } from './wallet/seed'
 
 // The local stand-in for the chat server, object store, QR service and mall
 // server, and the host of the built app, all on one origin.
@@ -33,6 +36,8 @@ export interface DevServerOptions {
 export interface DevServer {
   url: string
   port: number
+  /** The stand-in outside account service, on an origin of its own. */
+  outsideUrl: string
   state: DevState
   hub: SocketHub
   close(): Promise<void>
@@ -55,6 +60,7 @@ async function route(req: IncomingMessage, res: ServerResponse, env: Routing): P
   if ((method === 'GET' || method === 'HEAD') && isMallImagePath(path, env.config.mall.imgRoot)) return serveMallImage(res, path, mallEnv)
   const mallPath = mallPathOf(path, env.config.mall.root)
   if (mallPath !== null) return handleMall(req, res, mallPath, mallEnv)
+  if (isChargePage(path)) return serveChargePage(req, res, env.state)
   if (method === 'POST') {
     if (isUploadPath(path)) return handleUpload(req, res, path, env.state, env.uploadLimit)
     return handleFormPost(req, res, path, { state: env.state, cipherKey: env.config.cipherKey })
@@ -107,13 +113,24 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   })
   const bound = (server.address() as AddressInfo).port
   const shownHost = host.includes(':') ? `[${host}]` : host
+  let outside: OutsideService
+  try {
+    outside = await startOutsideService(state, host)
+  } catch (e) {
+    await new Promise<void>((done) => server.close(() => done()))
+    throw e
+  }
+  state.origins = { app: `http://${shownHost}:${bound}`, outside: outside.url }
+  applyOutsideSettings(state)
 
   return {
     url: `http://${shownHost}:${bound}`,
     port: bound,
+    outsideUrl: outside.url,
     state,
     hub,
     async close() {
+      await outside.close()
       await hub.close()
       server.closeAllConnections()
       await new Promise<void>((done) => server.close(() => done()))

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   const config = loadDevConfig()
   const server = await createDevServer({ config })
   console.log(`Dev server listening on ${server.url}`)
+  console.log(`Outside account service stand-in on ${server.outsideUrl}`)
   if (!existsSync(join(config.distDir, 'index.html'))) console.log(`No built app in ${config.distDir}: run npm run build`)
   console.log('Demo accounts (user name / password):')
   for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.password}  (${a.nickname}, id ${a.id})`)

@@ -5,6 +5,8 @@ import type { SocketEnvelope } from './socket/types'
 import type { DevAnnouncement, DevChat, DevFavourite, DevFriendApply, DevFriendLink, DevGroupApply, DevIds, SocketEvent } from './chat/model'
 import { seedFavourites } from './chat/storeSeed'
 import { seedChats } from './chat/chatSeed'
+import { createWalletState, type WalletState } from './wallet/model'
+import { resetWallet } from './wallet/seed'
 import type { Injection } from './dev/injections'
 import type { MallState } from './mall/types'
 import { createMallState, resetMallState } from './mall/state'
@@ -29,8 +31,8 @@ export interface DevUser {
   /** When the public ID was last changed by its owner (ms), null if never. */
   imIdChangedAt: number | null
   money: string
-  /** The trade password itself; empty when none is set. */
-  tradePassword: string
+  /** "salt:hash" of the trade password (never the password itself); empty when none is set. */
+  tradePasswordHash: string
   /** Linked outside account, derived from the last authorisation code. */
   velnar_open_id: string
   velnarCode: string
@@ -84,6 +86,12 @@ export interface DevState {
   ids: DevIds
   /** The mall stand-in's accounts, sessions and test switches. */
   mall: MallState
+  wallet: WalletState
+  /**
+   * Where this server and its stand-in outside account service answer; known once
+   * they listen, kept across resets (the outside service's settings point there).
+   */
+  origins: { app: string; outside: string }
   /** Per-run secret behind the call-kit signatures; kept across resets. */
   readonly secret: Buffer
   /** The last avatar upload (kind 1) of each user, not yet made their avatar. */
@@ -114,7 +122,7 @@ function seedUser(account: (typeof SEED_ACCOUNTS)[number]): DevUser {
     im_id: account.im_id,
     imIdChangedAt: null,
     money: account.money,
-    tradePassword: '',
+    tradePasswordHash: '',
     velnar_open_id: '',
     velnarCode: '',
     fyLang: '',
@@ -145,6 +153,7 @@ export function resetState(state: DevState): void {
   seedFavourites(state)
   seedMoments(state)
   resetMallState(state.mall)
+  resetWallet(state)
 }
 
 export function createState(): DevState {
@@ -166,6 +175,8 @@ export function createState(): DevState {
     socketLog: [],
     ids: { message: 0, chat: 0, group: 0, apply: 0, favourite: 0 },
     mall: createMallState(),
+    wallet: createWalletState(),
+    origins: { app: '', outside: '' },
     secret: randomBytes(32),
     avatarUploads: new Map(),
     groupPhotoUploads: new Map(),

@@ -8,6 +8,7 @@ import { findAccount } from './users'
 import type { ChatContext, ChatRoutes } from './types'
 import { issueToken } from '../state'
 import { isMallPayPassword, markChatLinked, mayClaimChatName } from '../mall/chatLink'
+import { hashTradePassword } from '../wallet/tradePassword'
 
 // Accounts made and mended without a session: registration and password
 // recovery, both proven by a verification code; and the version check, whose
@@ -70,7 +71,7 @@ export function newAccount(state: DevState, identifier: string, password: string
     im_id: imId,
     imIdChangedAt: null,
     money: '0.00',
-    tradePassword: '',
+    tradePasswordHash: '',
     velnar_open_id: '',
     velnarCode: '',
     fyLang: '',
@@ -91,7 +92,7 @@ function registerFromMall({ fields, state }: ChatContext): ChatReply {
   if (!mayClaimChatName(state, name, password)) return refuse(MSG.notMallRegistered)
   const user = newAccount(state, name, password)
   const pay = fields.pay_password ?? ''
-  if (isMallPayPassword(state, name, pay)) user.tradePassword = pay
+  if (isMallPayPassword(state, name, pay)) user.tradePasswordHash = hashTradePassword(pay)
   state.users.set(user.id, user)
   markChatLinked(state, name)
   return ok({ token: issueToken(state, user) }, '注册成功')

@@ -3,7 +3,7 @@ import type { ChatReply } from '../../src/wire/chat'
 import { readBody } from '../http/body'
 import { originOf, routeKey } from '../http/paths'
 import { sendJson } from '../http/reply'
-import { sendInjection, takeInjection } from '../dev/injections'
+import { isLoss, sendInjection, takeInjection } from '../dev/injections'
 import type { DevState } from '../state'
 import { runGate } from './gate'
 import { CHAT_ROUTES } from './routes'
@@ -32,9 +32,12 @@ export async function handleFormPost(req: IncomingMessage, res: ServerResponse, 
   const gate = runGate(req.headers['content-type'], body.body, env.cipherKey, env.state)
   if (!gate.ok) return sendJson(res, 200, gate.reply)
   const injected = takeInjection(env.state, path)
-  if (injected) return sendInjection(res, injected)
+  if (injected && !isLoss(injected)) return sendInjection(res, injected)
   const routes = env.routes ?? CHAT_ROUTES
   const key = routeKey(path)
   const handler = key !== null && Object.hasOwn(routes, key) ? routes[key] : undefined
-  sendJson(res, 200, handler ? await handler({ ...gate.context, origin: originOf(req) }) : noHandler(path))
+  const reply = handler ? await handler({ ...gate.context, origin: originOf(req) }) : noHandler(path)
+  // A lost reply: the server has acted, the client hears nothing but a dropped connection.
+  if (injected) return void res.destroy()
+  sendJson(res, 200, reply)
 }

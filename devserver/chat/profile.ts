@@ -15,7 +15,7 @@ export function profileWire(user: DevUser): UserProfileWire {
     sex: user.sex,
     im_id: user.im_id,
     money: user.money,
-    trade_password: user.tradePassword !== '',
+    trade_password: user.tradePasswordHash !== '',
     velnar_open_id: user.velnar_open_id,
   }
 }

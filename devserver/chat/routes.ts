@@ -19,6 +19,7 @@ import { smsRoutes } from './sms'
 import { sysConfigRoutes } from './sysConfig'
 import type { ChatRoutes } from './types'
 import { momentsRoutes } from '../moments/moments'
+import { walletRouteTables } from '../wallet/routes'
 
 // The router table of the chat form posts: one module per area, joined here.
 
@@ -55,4 +56,5 @@ export const CHAT_ROUTES: ChatRoutes = joinRoutes([
   storeRoutes,
   translateRoutes,
   momentsRoutes,
+  ...walletRouteTables,
 ])

@@ -21,10 +21,22 @@ export interface InjectedRaw {
   text: string
 }
 
-export type Injection = InjectedReply | InjectedRaw
+/**
+ * The server acts on the post as usual, then the connection drops before the
+ * reply leaves: the client cannot tell whether anything happened.
+ */
+export interface InjectedLoss {
+  lose: true
+}
+
+export type Injection = InjectedReply | InjectedRaw | InjectedLoss
 
 export function isRawInjection(i: Injection): i is InjectedRaw {
-  return !('reply' in i)
+  return 'status' in i
+}
+
+export function isLoss(i: Injection): i is InjectedLoss {
+  return 'lose' in i
 }
 
 // Queued and taken under the same key the handlers are found by.
@@ -46,7 +58,7 @@ export function takeInjection(state: DevState, path: string): Injection | undefi
   return injection
 }
 
-export function sendInjection(res: ServerResponse, injection: Injection): void {
+export function sendInjection(res: ServerResponse, injection: InjectedReply | InjectedRaw): void {
   if (isRawInjection(injection)) sendText(res, injection.status, injection.text, injection.type)
   else sendJson(res, 200, injection.reply)
 }

@@ -16,6 +16,7 @@ import { nowSeconds } from '../chat/chats'
 import { storeDevRoutes } from '../chat/store'
 import { mallDevRoutes } from '../mall/dev'
 import { contactDevRoutes } from '../chat/bulkFriends'
+import { walletDevRoutes } from '../wallet/devRoutes'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
@@ -44,10 +45,11 @@ function userIdOf(body: unknown, state: DevState): number | null {
   return Number.isInteger(id) && state.users.has(id) ? id : null
 }
 
-const INJECT_USAGE = 'inject needs {path: "/...", reply: {...}} or {path: "/...", status: 100-599, text: "...", type?: "..."}'
+const INJECT_USAGE = 'inject needs {path: "/...", reply: {...}}, {path: "/...", status: 100-599, text: "...", type?: "..."} or {path: "/...", lose: true}'
 
 /** The answer an inject body asks for, or why it cannot be one. */
 function injectionOf(body: Record<string, unknown>): Injection | string {
+  if ('lose' in body) return body.lose === true ? { lose: true } : INJECT_USAGE
   if ('reply' in body) return isRecord(body.reply) ? { reply: body.reply as ChatReply } : 'inject needs a reply record'
   const { status, text, type } = body
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) return INJECT_USAGE
@@ -77,6 +79,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...storeDevRoutes,
   ...mallDevRoutes,
   ...contactDevRoutes,
+  ...walletDevRoutes,
   [DEV_ROUTE_PATHS.reset]: {
     method: 'POST',
     run(_body, { state, hub }) {

@@ -5,7 +5,7 @@ import { CIRCLE_PATHS } from '../../src/wire/moments'
 import { readBody } from '../http/body'
 import { contentTypeFor, extensionForType, extensionOf } from '../http/mime'
 import { sendJson } from '../http/reply'
-import { sendInjection, takeInjection, type Injection } from '../dev/injections'
+import { isLoss, sendInjection, takeInjection, type InjectedRaw, type InjectedReply } from '../dev/injections'
 import { SESSION_ENDED } from '../chat/replies'
 import { userForToken, type DevState, type DevUser } from '../state'
 import { putFile } from '../store/objectStore'
@@ -94,7 +94,7 @@ function store(state: DevState, user: DevUser, kind: number, rule: KindRule, fil
   return { save_name: poster, [rule.videoField]: playable }
 }
 
-type Injected = { injected: Injection }
+type Injected = { injected: InjectedReply | InjectedRaw }
 const wasInjected = (a: ChatReply | Injected): a is Injected => 'injected' in a && Object.keys(a).length === 1
 
 async function answer(req: IncomingMessage, path: string, state: DevState, limit: number): Promise<ChatReply | Injected> {
@@ -112,7 +112,8 @@ async function answer(req: IncomingMessage, path: string, state: DevState, limit
     throw e
   }
   const injected = takeInjection(state, path)
-  if (injected) return { injected }
+  // A lost reply is a form post's fault to simulate; an upload handles such an entry as usual.
+  if (injected && !isLoss(injected)) return { injected }
   const user = userForToken(state, form.fields._token)
   if (!user) return SESSION_ENDED
   const file = form.files.find((f) => f.name === 'file')

@@ -253,7 +253,10 @@ export const LOGIN_PATH = '/im/in/login'
 export const DEV_PATHS = {
   reset: '/__dev/reset',
   state: '/__dev/state',
-  /** POST {path, reply} (sent with status 200) or {path, status, text, type?} (sent as given): the next post to the path gets it. */
+  /**
+   * POST {path, reply} (sent with status 200), {path, status, text, type?} (sent as given), or
+   * {path, lose: true} (the post is handled, then the connection drops unanswered): the next post to the path gets it.
+   */
   inject: '/__dev/inject',
   /** GET: every verification code issued and not yet used, with its type and account. */
   smsCodes: '/__dev/sms',
@@ -325,6 +328,10 @@ export const DATA_ACTION_PATHS = {
   setUserTradePassword: '/im/data/setUserTradePassword',
   updateUserTradePassword: '/im/data/updateUserTradePassword',
   updateOrderStatus: '/im/data/updateOrderStatus',
+  /** One page of the wallet bill or the red-packet record: a `BillQuery`, answered by a `BillPage`. */
+  getBillList: '/im/data/getBillList',
+  /** One page of the user's goods orders: {tab, page}, answered by an `OrderPage`. */
+  getGoodsOrderList: '/im/data/getGoodsOrderList',
 } as const
 
 export type DataActionName = keyof typeof DATA_ACTION_PATHS

@@ -101,6 +101,8 @@ export interface CollectRequestPush {
   username: string
   id: number | string
   amount: number | string
+  /** The pending request; the payment sends it back, so the server settles that request and no other. */
+  collect_id: string
 }
 
 export interface VoiceRoomPush {
