@@ -8,6 +8,7 @@ const loading: string[] = []
 const nav: string[] = []
 let baseCalls = 0
 let launchText = ''
+let cleared = 0
 const bridge: Array<(ev: { data: unknown }) => void> = []
 const pushTaps: Array<(m: any) => void> = []
 const fileChosen: Array<(ev: any) => void> = []
@@ -36,7 +37,7 @@ vi.mock('@/platform/router/stack', () => ({
   switchTab: () => undefined,
   getCurrentPages: () => [],
 }))
-vi.mock('@/platform/launch', () => ({ getLaunchArgs: () => launchText }))
+vi.mock('@/platform/launch', () => ({ getLaunchArgs: () => launchText, clearLaunchQuery: () => cleared++ }))
 vi.mock('@/platform/webview', () => ({ onWebviewMessage: (cb: any) => bridge.push(cb) }))
 vi.mock('@/platform/push', () => ({
   getClientInfo: () => ({ clientid: 'cid-1' }),
@@ -49,6 +50,7 @@ vi.mock('@/platform/orientation', () => ({ setRequestedOrientation: () => undefi
 const { app, parseLaunchArgs, fileSendType, _resetApp } = await import('./app')
 const { appStore } = await import('@/store/appStore')
 const { appData } = await import('@/common/appData')
+const { markAuthorisePending } = await import('@/common/wallet/accountReturn')
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
@@ -74,8 +76,23 @@ describe('launch arguments', () => {
 })
 
 describe('show', () => {
+  it('takes an "SQ" code only while an authorisation this app started is pending, and takes it out of the address bar', async () => {
+    cleared = 0
+    launchText = 'https://app.example/?active=SQ&code=crafted'
+    app.show()
+    await flush()
+    expect(posts).toEqual([])
+    expect(cleared).toBe(1)
+    markAuthorisePending(Date.now() - 11 * 60 * 1000)
+    _resetApp()
+    app.show()
+    await flush()
+    expect(posts).toEqual([])
+  })
+
   it('posts an "SQ" code once per code and reports the outcome', async () => {
     launchText = 'https://app.example/?active=SQ&code=c1'
+    markAuthorisePending()
     app.show()
     app.show()
     await flush()
@@ -88,6 +105,7 @@ describe('show', () => {
 
     launchText = 'https://app.example/?active=SQ&code=c2'
     reply = { err: '5', msg: 'no' }
+    markAuthorisePending()
     app.show()
     await flush()
     expect(posts).toHaveLength(2)
@@ -98,11 +116,13 @@ describe('show', () => {
   it('accepts err as the text "0" and never leaves the indicator up without an answer', async () => {
     launchText = 'https://app.example/?active=SQ&code=c3'
     reply = { err: '0' }
+    markAuthorisePending()
     app.show()
     await flush()
     expect(toasts).toEqual(['授权成功!'])
     launchText = 'https://app.example/?active=SQ&code=c4'
     noAnswer = true
+    markAuthorisePending()
     app.show()
     await flush()
     expect(loading.slice(-2)).toEqual(['show 授权中', 'hide'])

@@ -1,7 +1,5 @@
-import { CHAT_PATHS } from '@/wire/chat'
-import { getLaunchArgs } from '@/platform/launch'
+import { clearLaunchQuery, getLaunchArgs } from '@/platform/launch'
 import { getStorageSync } from '@/platform/storage'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateTo, reLaunch } from '@/platform/router/stack'
 import { getClientInfo, onPush, startPush } from '@/platform/push'
 import { onFileChoose } from '@/platform/fileChoose'
@@ -10,10 +8,9 @@ import { onWebviewMessage } from '@/platform/webview'
 import { appStore, type BridgeMessage } from '@/store/appStore'
 import { appData } from '@/common/appData'
 import { pageParam } from '@/common/common'
-import { dataActions } from '@/common/dataActions'
-import { $httpSend, $socketConnect } from '@/common/_mixins'
+import { $socketConnect } from '@/common/_mixins'
+import { accountReturnOf, handleAccountReturn, _resetAccountReturn } from '@/common/wallet/accountReturn'
 import { globalData } from '@/common/globalData'
-import { t } from '@/static/lang'
 import { splashPagePath } from '@/pages'
 
 // The application object: global data, and what happens on creation, launch,
@@ -54,37 +51,14 @@ export function fileSendType(fileType: string): number {
   return 10
 }
 
-let lastAuthCode = ''
 let bridgeListening = false
-
-function authorise(code: string): void {
-  if (code === lastAuthCode) return
-  lastAuthCode = code
-  showLoading({ title: t('own.app.authorising') })
-  void $httpSend({
-    path: CHAT_PATHS.setInfo,
-    data: { type: 4, content: code },
-    // No answer at all must not leave the indicator up.
-    fail: () => {
-      hideLoading()
-      showToast({ title: t('own.app.authoriseFailed'), icon: 'none' })
-    },
-  }).then((reply) => {
-    hideLoading()
-    if (reply.err === 0 || reply.err === '0') {
-      showToast({ title: t('own.app.authorised'), icon: 'none' })
-      void dataActions.base()
-    } else {
-      showToast({ title: t('own.app.authoriseFailed'), icon: 'none' })
-    }
-  })
-}
 
 function readLaunchArgs(): void {
   const args = parseLaunchArgs(getLaunchArgs())
   if (!args) return
-  if (args.active === 'SQ') authorise(args.code ?? '')
-  else if (args.active === 'CZ') void dataActions.base()
+  // A return's one-time code does not stay in the address bar or the history.
+  if (args.active) clearLaunchQuery()
+  void handleAccountReturn(accountReturnOf(args))
 }
 
 /** A dapp page's bridge record sits under args, data and arg of the message. */
@@ -143,7 +117,7 @@ export const app = {
 
 /** For tests: forget the last authorisation code and the bridge listener. */
 export function _resetApp(): void {
-  lastAuthCode = ''
+  _resetAccountReturn()
 }
 
 export default app

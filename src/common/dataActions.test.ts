@@ -90,6 +90,8 @@ const ACTIONS: Array<[DataActionName, Invoke, Record<string, unknown>, boolean, 
   ['setUserTradePassword', (f, ok) => dataActions.setUserTradePassword(f, ok), { password: '111111', confirm_password: '111111', is_edit: 1 }, true, false],
   ['updateUserTradePassword', (f, ok, fail) => dataActions.updateUserTradePassword(f, ok, fail), { type: 'TRADEPASSWORD', code: '1', password: '2', confirmPassword: '2' }, false, true],
   ['updateOrderStatus', (f, ok, fail) => dataActions.updateOrderStatus(f, ok, fail), { logistics_code: 'SF1', id: 9 }, false, true],
+  ['getBillList', (f, ok, fail) => dataActions.getBillList(f, ok, fail), { kind: 'wallet', tab: 1, period: 0, last_id: 0 }, false, true],
+  ['getGoodsOrderList', (f, ok, fail) => dataActions.getGoodsOrderList(f, ok, fail), { tab: 0, page: 1 }, false, true],
 ]
 
 describe('every action posts its fields to its own path and calls back', () => {
@@ -113,10 +115,10 @@ describe('every action posts its fields to its own path and calls back', () => {
     expect(ok).toHaveBeenCalledTimes(name === 'setUserTradePassword' ? 2 : 1)
   })
 
-  it('there are 38 actions, each with its own path', () => {
+  it('there are 40 actions, each with its own path', () => {
     const names = Object.keys(DATA_ACTION_PATHS)
-    expect(names).toHaveLength(38)
-    expect(new Set(Object.values(DATA_ACTION_PATHS)).size).toBe(38)
+    expect(names).toHaveLength(40)
+    expect(new Set(Object.values(DATA_ACTION_PATHS)).size).toBe(40)
     for (const name of names) expect(typeof (dataActions as Record<string, unknown>)[name]).toBe('function')
   })
 

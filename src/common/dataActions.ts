@@ -11,14 +11,18 @@ import type { UserProfile } from './globalData'
 export type Success<T> = (data: T) => void
 export type Failure = (reply: ChatReply) => void
 
+/** No reply came (a time-out, a dropped connection): the server may or may not have acted. */
+export type Lost = () => void
+
 /** One action's request: a given failure callback replaces the link's error toast. */
-function call<T>(name: DataActionName, fields: ChatFields | undefined, success?: Success<T>, failure?: Failure, wholeReply = false): Promise<ChatReply<T>> {
+function call<T>(name: DataActionName, fields: ChatFields | undefined, success?: Success<T>, failure?: Failure, wholeReply = false, lost?: Lost): Promise<ChatReply<T>> {
   return $httpSend<T>({
     path: DATA_ACTION_PATHS[name],
     data: fields ?? {},
     success: success as Success<T> | undefined,
     success_action: wholeReply || undefined,
     fail_callback: failure as ((r: ChatReply<T>) => void) | undefined,
+    fail: lost ? () => lost() : undefined,
   })
 }
 
@@ -270,32 +274,34 @@ export const dataActions = {
     void call('payCicleOrder', fields, success, failure)
   },
 
-  payAmount(fields: ChatFields, success?: Success<UserProfile>, failure?: Failure): void {
-    void call('payAmount', fields, success, failure)
+  /** Moves money: the fields carry a request key; `lost` hears of a reply that never came. */
+  payAmount(fields: ChatFields, success?: Success<UserProfile>, failure?: Failure, lost?: Lost): void {
+    void call('payAmount', fields, success, failure, false, lost)
   },
 
-  collectAmount(fields: ChatFields, success?: Success<any>): void {
-    void call('collectAmount', fields, success)
+  collectAmount(fields: ChatFields, success?: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('collectAmount', fields, success, failure, false, lost)
   },
 
-  charge(fields: ChatFields, success?: Success<any>, failure?: Failure): void {
-    void call('charge', fields, success, failure)
+  charge(fields: ChatFields, success?: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('charge', fields, success, failure, false, lost)
   },
 
   getWithDrawConfig(fields: ChatFields, success: Success<any>): void {
     void call('getWithDrawConfig', fields ?? {}, success)
   },
 
-  withDrawMoney(fields: ChatFields, success?: Success<any>, failure?: Failure): void {
-    void call('withDrawMoney', fields, success, failure)
+  /** Moves money: the fields carry a request key; `lost` hears of a reply that never came. */
+  withDrawMoney(fields: ChatFields, success?: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('withDrawMoney', fields, success, failure, false, lost)
   },
 
   getUserbankList(fields: ChatFields, success: Success<any[]>): void {
     void call('getUserbankList', fields ?? {}, success)
   },
 
-  addUserBank(fields: ChatFields, success?: Success<any>): void {
-    void call('addUserBank', fields, success)
+  addUserBank(fields: ChatFields, success?: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('addUserBank', fields, success, failure, false, lost)
   },
 
   /** The callback gets every reply whole, refusals with err 1 included. */
@@ -303,12 +309,22 @@ export const dataActions = {
     void call<ChatReply>('setUserTradePassword', fields, success, undefined, true)
   },
 
+  /** One page of the wallet bill or the red-packet record. */
+  getBillList(fields: ChatFields, success: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('getBillList', fields, success, failure, false, lost)
+  },
+
+  /** One page of the user's goods orders. */
+  getGoodsOrderList(fields: ChatFields, success: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('getGoodsOrderList', fields, success, failure, false, lost)
+  },
+
   updateUserTradePassword(fields: ChatFields, success?: Success<any>, failure?: Failure): void {
     void call('updateUserTradePassword', fields, success, failure)
   },
 
-  updateOrderStatus(fields: ChatFields, success?: Success<any>, failure?: Failure): void {
-    void call('updateOrderStatus', fields, success, failure)
+  updateOrderStatus(fields: ChatFields, success?: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('updateOrderStatus', fields, success, failure, false, lost)
   },
 }
 

@@ -27,3 +27,12 @@ export function _setLaunchArgsForTest(text: string): void {
 export function _setLaunchFragmentForTest(text: string): void {
   launchFragment = text
 }
+
+/**
+ * Takes the launch arguments out of the address bar (they may carry a one-time
+ * code), leaving the screen's fragment. What was read at start stays readable.
+ */
+export function clearLaunchQuery(): void {
+  if (typeof location === 'undefined' || typeof history === 'undefined' || !location.search) return
+  history.replaceState(history.state, '', location.pathname + location.hash)
+}

@@ -5,6 +5,10 @@ export type LogLevel = 'log' | 'error'
 
 const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'password',
+  'trade_password',
+  'old_password',
+  'confirm_password',
+  'confirmPassword',
   '_token',
   'token',
   'sms_code',
