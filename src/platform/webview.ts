@@ -39,3 +39,14 @@ export function offWebviewMessage(cb: (ev: WebviewMessage) => void): void {
     listening = false
   }
 }
+
+/**
+ * Takes messages from the page in this frame element (a screen's web view);
+ * returns what stops it. A frame keeps its window across its page's navigations.
+ */
+export function listenToFrame(el: unknown): () => void {
+  const win = (el as HTMLIFrameElement | null)?.contentWindow ?? null
+  if (!win) return () => undefined
+  registerAppFrame(win)
+  return () => unregisterAppFrame(win)
+}
