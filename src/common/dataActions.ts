@@ -226,9 +226,13 @@ export const dataActions = {
     void call('getHongBaoDetail', fields, success)
   },
 
-  /** Calls back only when the trade password is right; a refusal shows the server's text. */
-  checkUserTradePassword(fields: ChatFields, success: Success<any>): void {
-    void call('checkUserTradePassword', fields, success)
+  /**
+   * Calls back only when the trade password is right; a refusal shows the
+   * server's text. The completion settles on any reply, so a screen knows when
+   * to take entries again; `lost` hears of no reply at all.
+   */
+  checkUserTradePassword(fields: ChatFields, success: Success<any>, lost?: Lost): Promise<ChatReply> {
+    return call('checkUserTradePassword', fields, success, undefined, false, lost)
   },
 
   createHongBao(fields: ChatFields, success?: Success<any>, failure?: Failure): void {

@@ -7,8 +7,3 @@ export function maskPhone(phone: unknown): string {
   return text.slice(0, 3) + '****' + text.slice(-4)
 }
 
-/** The code button's countdown number: two digits, never below 0. */
-export function countdownNumber(seconds: number): string {
-  const n = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0))
-  return n < 10 ? '0' + n : String(n)
-}

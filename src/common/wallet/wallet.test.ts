@@ -6,7 +6,6 @@ import {
   billAmountText,
   changeChecked,
   changeStep,
-  countdownNumber,
   createMoneyMove,
   loseMove,
   maskPhone,
@@ -62,16 +61,6 @@ describe('the reset screen', () => {
     [undefined, ''],
   ])('phone %j shows as %j', (phone, shown) => {
     expect(maskPhone(phone)).toBe(shown)
-  })
-
-  it.each([
-    [60, '60'],
-    [10, '10'],
-    [9, '09'],
-    [0, '00'],
-    [-3, '00'],
-  ])('countdown %d reads %s', (n, label) => {
-    expect(countdownNumber(n)).toBe(label)
   })
 })
 
