@@ -228,8 +228,8 @@ describe('lists and counters', () => {
   })
 
   it('a collect request opens the confirmation with each value encoded on its own', () => {
-    push(PUSH_ACTIONS.collectRequest, { username: 'bo b&id=1', amount: '12.5', id: 10002 })
-    expect(moves).toEqual(['/pages/pay/collect_money?username=bo%20b%26id%3D1&amount=12.5&id=10002'])
+    push(PUSH_ACTIONS.collectRequest, { username: 'bo b&id=1', amount: '12.5', id: 10002, collect_id: 'c1&x' })
+    expect(moves).toEqual(['/pages/pay/collect_money?username=bo%20b%26id%3D1&amount=12.5&id=10002&collect_id=c1%26x'])
   })
 
   it('voice-room changes reach the screen only for the open conversation', () => {
@@ -267,7 +267,9 @@ describe('bad pushes are dropped whole', () => {
     ['moments news of no news', PUSH_ACTIONS.circleNews, { kind: 'post', num: 0 }],
     ['a payment without a user record', PUSH_ACTIONS.payAmountAfter, { user: { id: 1 } }],
     ['a collect request without an amount', PUSH_ACTIONS.collectRequest, { username: 'bob', id: 1 }],
-    ['a collect request with an amount that is not one', PUSH_ACTIONS.collectRequest, { username: 'bob', id: 1, amount: '1e3' }],
+    ['a collect request with an amount that is not one', PUSH_ACTIONS.collectRequest, { username: 'bob', id: 1, amount: '1e3', collect_id: 'c1' }],
+    ['a collect request finer than a cent', PUSH_ACTIONS.collectRequest, { username: 'bob', id: 1, amount: '0.001', collect_id: 'c1' }],
+    ['a collect request naming no request', PUSH_ACTIONS.collectRequest, { username: 'bob', id: 1, amount: '3' }],
     ['a voice room without a conversation', PUSH_ACTIONS.voiceRoomOpen, null],
   ]
 

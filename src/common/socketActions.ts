@@ -15,6 +15,7 @@ import { navigateTo } from '@/platform/router/stack'
 import { appData } from './appData'
 import { conversationKey, dataActions } from './dataActions'
 import { $httpSend } from './httpLink'
+import { isAmount } from './money'
 
 // One handler per action the chat server pushes, called with the envelope's
 // data. Each checks its push whole before it touches anything: a push that does
@@ -173,15 +174,11 @@ function payAmountAfter(data: unknown): void {
   $emit('pay_amount_after', data.user)
 }
 
-function isAmount(v: unknown): v is string | number {
-  if (typeof v === 'number') return Number.isFinite(v) && v > 0
-  return typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) && Number(v) > 0
-}
-
 function collectRequest(data: unknown): void {
   if (!isRecord(data) || typeof data.username !== 'string' || data.username === '' || !isId(data.id) || !isAmount(data.amount)) return
+  if (typeof data.collect_id !== 'string' || data.collect_id === '') return
   // Each value is encoded on its own: a name cannot add fields to the query.
-  const query = (['username', 'amount', 'id'] as const).map((k) => `${k}=${encodeURIComponent(String(data[k]))}`).join('&')
+  const query = (['username', 'amount', 'id', 'collect_id'] as const).map((k) => `${k}=${encodeURIComponent(String(data[k]))}`).join('&')
   void navigateTo({ url: '/pages/pay/collect_money?' + query })
 }
 

@@ -1,0 +1,48 @@
+import QRCode from 'qrcode'
+import CODE128 from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js'
+
+// The two codes the payment screens draw, as SVG text: nothing of the page is
+// touched to draw them, and the same text serves the screen and the saved card.
+
+export interface Bar {
+  x: number
+  width: number
+}
+
+/** The bars of a CODE128 barcode in modules, runs of bars joined; null when the text cannot be encoded. */
+export function barcodeBars(text: string): { bars: Bar[]; modules: number } | null {
+  let data: string
+  try {
+    const code = new CODE128(text, {})
+    if (!code.valid()) return null
+    data = code.encode().data
+  } catch {
+    return null
+  }
+  const bars: Bar[] = []
+  let start = -1
+  for (let i = 0; i <= data.length; i++) {
+    const on = data[i] === '1'
+    if (on && start < 0) start = i
+    if (!on && start >= 0) {
+      bars.push({ x: start, width: i - start })
+      start = -1
+    }
+  }
+  return { bars, modules: data.length }
+}
+
+/** A QR code as SVG text. */
+export function qrSvg(text: string, opts: { dark?: string; light?: string; margin?: number } = {}): Promise<string> {
+  return QRCode.toString(text, {
+    type: 'svg',
+    errorCorrectionLevel: 'M',
+    margin: opts.margin ?? 1,
+    color: { dark: opts.dark ?? '#000000', light: opts.light ?? '#ffffff' },
+  })
+}
+
+/** SVG text as a picture address an <img> or a canvas can load. */
+export function svgPicture(svg: string): string {
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+}
