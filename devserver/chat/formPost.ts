@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ChatReply } from '../../src/wire/chat'
 import { readBody } from '../http/body'
 import { originOf, routeKey } from '../http/paths'
-import { sendJson } from '../http/reply'
+import { sendJson, sendText } from '../http/reply'
 import { isLoss, sendInjection, takeInjection } from '../dev/injections'
 import type { DevState } from '../state'
 import { runGate } from './gate'
@@ -37,7 +37,8 @@ export async function handleFormPost(req: IncomingMessage, res: ServerResponse, 
   const key = routeKey(path)
   const handler = key !== null && Object.hasOwn(routes, key) ? routes[key] : undefined
   const reply = handler ? await handler({ ...gate.context, origin: originOf(req) }) : noHandler(path)
-  // A lost reply: the server has acted, the client hears nothing but a dropped connection.
-  if (injected) return void res.destroy()
+  // A lost reply: the server has acted, and what reaches the client is a gateway's
+  // error page (a dropped connection would be retried by the browser itself).
+  if (injected) return sendText(res, 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html')
   sendJson(res, 200, reply)
 }

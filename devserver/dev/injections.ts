@@ -22,8 +22,9 @@ export interface InjectedRaw {
 }
 
 /**
- * The server acts on the post as usual, then the connection drops before the
- * reply leaves: the client cannot tell whether anything happened.
+ * The server acts on the post as usual, then its reply is lost on the way: a
+ * gateway answers 502 in its place, so the client cannot tell whether anything
+ * happened.
  */
 export interface InjectedLoss {
   lose: true

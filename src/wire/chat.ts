@@ -255,7 +255,7 @@ export const DEV_PATHS = {
   state: '/__dev/state',
   /**
    * POST {path, reply} (sent with status 200), {path, status, text, type?} (sent as given), or
-   * {path, lose: true} (the post is handled, then the connection drops unanswered): the next post to the path gets it.
+   * {path, lose: true} (the post is handled, then its reply is lost: a gateway's 502 page goes out instead): the next post to the path gets it.
    */
   inject: '/__dev/inject',
   /** GET: every verification code issued and not yet used, with its type and account. */

@@ -1,8 +1,12 @@
 import QRCode from 'qrcode'
-import CODE128 from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js'
+import CODE128Module from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js'
 
 // The two codes the payment screens draw, as SVG text: nothing of the page is
 // touched to draw them, and the same text serves the screen and the saved card.
+
+// The encoder is a CommonJS module: depending on the bundler its class is the
+// default export itself or that export's own `default`.
+const CODE128 = ((CODE128Module as unknown as { default?: typeof CODE128Module }).default ?? CODE128Module) as typeof CODE128Module
 
 export interface Bar {
   x: number
