@@ -1,5 +1,12 @@
 import { test, expect, seedStorage, currentRoute, storageKeys } from './support/fixtures'
+import type { Page } from '@playwright/test'
 import { CHAT_PATHS, DEV_PATHS } from '../src/wire/chat'
+import { AUTH_PENDING_KEY } from '../src/common/wallet/storageKeys'
+
+/** An "SQ" return is taken only while an authorisation is pending, after the user confirms. */
+async function confirmAuthorisation(page: Page): Promise<void> {
+  await page.locator('.van-dialog').filter({ hasText: '确认将 Velnar 账户授权给当前账号' }).locator('.van-dialog__confirm').click()
+}
 
 test.describe('start-up', () => {
   test('without a token the app lands on sign-in with the toast', async ({ page, server }) => {
@@ -29,8 +36,9 @@ test.describe('start-up', () => {
 
   test('an "SQ" return posts its code once and reports success', async ({ page, server }) => {
     const token = await server.login('alice', 'alice123')
-    await seedStorage(page, { token, lang: 'zh-cn' })
+    await seedStorage(page, { token, lang: 'zh-cn', [AUTH_PENDING_KEY]: { at: Date.now() } })
     await page.goto(server.url + '/?active=SQ&code=auth-code-1')
+    await confirmAuthorisation(page)
     await expect(page.getByText('授权成功!')).toBeVisible()
     // another show of the app in the same run does not post the code again
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -41,11 +49,12 @@ test.describe('start-up', () => {
 
   test('an "SQ" return answered by a proxy\'s 502 page takes "授权中" down and says it failed', async ({ page, server }) => {
     const token = await server.login('alice', 'alice123')
-    await seedStorage(page, { token, lang: 'zh-cn' })
+    await seedStorage(page, { token, lang: 'zh-cn', [AUTH_PENDING_KEY]: { at: Date.now() } })
     const gateway = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
     await server.dev(DEV_PATHS.inject, { path: CHAT_PATHS.setInfo, status: 502, text: gateway, type: 'text/html' })
     const answered = page.waitForResponse((r) => r.url().endsWith(CHAT_PATHS.setInfo))
     await page.goto(server.url + '/?active=SQ&code=c502')
+    await confirmAuthorisation(page)
     expect((await answered).status()).toBe(502)
     await expect(page.getByText('授权失败!')).toBeVisible()
     await expect(page.getByText('授权中')).toHaveCount(0)
@@ -59,9 +68,10 @@ test.describe('start-up', () => {
 
   test('a 404 reply while signed in ends the session after the modal', async ({ page, server }) => {
     const token = await server.login('alice', 'alice123')
-    await seedStorage(page, { token, lang: 'zh-cn' })
+    await seedStorage(page, { token, lang: 'zh-cn', [AUTH_PENDING_KEY]: { at: Date.now() } })
     await server.dev('/__dev/inject', { path: '/im/set/setInfo', reply: { err: 404, msg: '登录已过期' } })
     await page.goto(server.url + '/?active=SQ&code=c404')
+    await confirmAuthorisation(page)
     await expect(page.getByText('退出登录：登录已过期').first()).toBeVisible()
     const dialog = page.locator('.van-dialog')
     await expect(dialog.getByText('请重新登陆')).toBeVisible()

@@ -7,12 +7,16 @@ export interface WebviewMessage {
 }
 
 const frames = new Set<Window>()
+/** Frame elements whose page may post: their window is looked up when a message comes, since a frame moved in the page gets a new one. */
+const frameElements = new Set<HTMLIFrameElement>()
 const channel = createChannel<WebviewMessage>('web-view message')
 let listening = false
 
 function onMessage(event: MessageEvent): void {
   const source = event.source
-  if (!source || !frames.has(source as Window)) return
+  if (!source) return
+  const known = frames.has(source as Window) || [...frameElements].some((el) => el.contentWindow === source)
+  if (!known) return
   channel.emit({ data: event.data })
 }
 
@@ -41,12 +45,11 @@ export function offWebviewMessage(cb: (ev: WebviewMessage) => void): void {
 }
 
 /**
- * Takes messages from the page in this frame element (a screen's web view);
- * returns what stops it. A frame keeps its window across its page's navigations.
+ * Takes messages from the page in this frame element (a screen's web view), in
+ * whatever window the element holds when a message comes; returns what stops it.
  */
 export function listenToFrame(el: unknown): () => void {
-  const win = (el as HTMLIFrameElement | null)?.contentWindow ?? null
-  if (!win) return () => undefined
-  registerAppFrame(win)
-  return () => unregisterAppFrame(win)
+  if (typeof HTMLIFrameElement === 'undefined' || !(el instanceof HTMLIFrameElement)) return () => undefined
+  frameElements.add(el)
+  return () => frameElements.delete(el)
 }

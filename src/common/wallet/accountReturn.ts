@@ -6,6 +6,7 @@ import { t } from '@/static/lang'
 import { appData } from '@/common/appData'
 import { dataActions } from '@/common/dataActions'
 import { $httpSend } from '@/common/_mixins'
+import { AUTH_PENDING_KEY } from './storageKeys'
 
 // What the outside account service hands back, by the web view's message, the
 // wallet home's relaunch or the app's launch arguments. A code links the
@@ -14,8 +15,7 @@ import { $httpSend } from '@/common/_mixins'
 // confirms: a crafted link or message with a code of someone else's posts
 // nothing. A transfer's return only refreshes the balance.
 
-/** Storage key of the pending marker: when the user opened the authorise page (ms). */
-export const AUTH_PENDING_KEY = 'velnar_auth_pending'
+export { AUTH_PENDING_KEY }
 /** How long an authorisation may take on the outside page. */
 export const AUTH_PENDING_MS = 10 * 60 * 1000
 
