@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DATA_ACTION_PATHS, DEV_PATHS, type UserProfileWire } from '../../src/wire/chat'
 import { PUSH_ACTIONS } from '../../src/wire/socket'
-import { WALLET_DEV_PATHS, WALLET_PATHS, type BillPage, type OrderPage } from '../../src/wire/wallet'
+import { BILL_PAGE_SIZE, WALLET_DEV_PATHS, WALLET_PATHS, type BillPage, type OrderPage } from '../../src/wire/wallet'
 import type { DevServer } from '../app'
 import { chatPost, openSocket, signIn, startTestServer } from '../testing/client'
 import { issueSmsCode } from '../chat/sms'
@@ -190,15 +190,15 @@ describe('bills', () => {
     chatPost(server, DATA_ACTION_PATHS.getBillList, { kind: 'wallet', tab, period: 0, last_id }, { token }) as Promise<{ err: number; data: BillPage }>
 
   it('lists a tab newest first, in pages, with the tab total and the balance', async () => {
-    await dev(WALLET_DEV_PATHS.fillBills, { user_id: 10001, count: 25 })
+    await dev(WALLET_DEV_PATHS.fillBills, { user_id: 10001, count: BILL_PAGE_SIZE + 5 })
     const first = (await bills(alice, 1)).data
-    expect(first.list).toHaveLength(20)
+    expect(first.list).toHaveLength(BILL_PAGE_SIZE)
     expect(first.more).toBe(true)
-    expect(first.list[0].explain).toBe('测试入账 25')
+    expect(first.list[0].explain).toBe(`测试入账 ${BILL_PAGE_SIZE + 5}`)
     const second = (await bills(alice, 1, first.list.at(-1)!.id as number)).data
     expect(second.list.map((r) => r.explain)).toEqual(['测试入账 5', '测试入账 4', '测试入账 3', '测试入账 2', '测试入账 1', '开户赠送'])
     expect(second.more).toBe(false)
-    expect(first.summary).toMatchObject({ amount: '100.25', user_money: '100.25' })
+    expect(first.summary).toMatchObject({ amount: '100.55', user_money: '100.55' })
     expect((await bills(alice, 2)).data.list).toEqual([])
   })
 })

@@ -94,7 +94,7 @@ export const BILL_PERIODS = [
   { id: 3, key: 'wallet.twoMonthsAgo' },
 ] as const
 
-export const BILL_PAGE_SIZE = 20
+export const BILL_PAGE_SIZE = 50
 
 /** The request of one bill page: `last_id` 0 for the first page, else the last id shown. */
 export interface BillQuery {

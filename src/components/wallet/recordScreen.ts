@@ -1,3 +1,4 @@
+import { ownRecord } from '@/common/wallet/ownRecord'
 import { defineComponent } from 'vue'
 import { BILL_PERIODS, BILL_TABS, type BillKind, type BillPage, type BillRecord, type BillSummary } from '@/wire/wallet'
 import { showActionSheet } from '@/platform/feedback'
@@ -42,7 +43,7 @@ export function recordScreen(kindOf: (query: Record<string, string>) => BillKind
         load: 'more' as LoadState,
         /** Answers to an older choice are dropped. */
         asked: 0,
-        user: (appData.data('user_info') ?? {}) as Partial<UserProfile>,
+        user: ownRecord(),
         photoRoot: appData.staticPhoto(),
       }
     },
@@ -58,7 +59,7 @@ export function recordScreen(kindOf: (query: Record<string, string>) => BillKind
     },
     onShow() {
       routeHooks.routeSonHook()
-      this.user = (appData.data('user_info') ?? {}) as Partial<UserProfile>
+      this.user = ownRecord()
     },
     onPullDownRefresh() {
       this.reload(() => stopPullDownRefresh())

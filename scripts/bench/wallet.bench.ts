@@ -1,0 +1,185 @@
+// The wallet's budgets: a long bill scrolling, the pay and receive codes drawn
+// when their screens show, and a payment from the last keyboard digit to
+// "支付成功", with the collector's "交易成功" after it.
+import type { Page } from '@playwright/test'
+import { DATA_ACTION_PATHS } from '../../src/wire/chat'
+import { WALLET_DEV_PATHS } from '../../src/wire/wallet'
+import { networkQuiet, PAGE_WAIT_MS, percentile, screen, signedInPage, type Bench, type Figure } from './kit'
+
+const BILL_ROWS = 2000
+const BILL = 'pages/my/wallet/capital2'
+const TRADE_PASSWORD = '123456'
+
+async function setTradePassword(bench: Bench, username: string, password: string): Promise<string> {
+  const { page, token } = await signedInPage(bench, username, password)
+  await page.close()
+  await bench.post(DATA_ACTION_PATHS.setUserTradePassword, { password: TRADE_PASSWORD, confirm_password: TRADE_PASSWORD }, token)
+  return token
+}
+
+/** Opens a screen by its address past the start-up. */
+async function open(page: Page, bench: Bench, route: string, query = ''): Promise<void> {
+  await page.goto(bench.url + '/#/' + route + (query ? '?' + query : ''))
+  await page.locator(screen(route)).waitFor({ timeout: PAGE_WAIT_MS })
+}
+
+/** Main-thread work per frame (p95) while the bill of 2,000 rows steps 45 px a frame from its top. */
+async function billScroll(bench: Bench): Promise<number> {
+  await bench.dev(WALLET_DEV_PATHS.fillBills, { user_id: 10001, count: BILL_ROWS - 1 })
+  const { page } = await signedInPage(bench, 'alice', 'alice123')
+  await open(page, bench, BILL)
+  const rows = `${screen(BILL)} [data-record]`
+  // The whole bill, page by page, as reaching its end asks for them: the polls
+  // go to the end and back a screen, as a thumb does.
+  await page.waitForFunction(
+    ({ rows, want, bill }) => {
+      const scroller = document.querySelector(`${bill} .page-frame__scroller`) as HTMLElement | null
+      const w = window as unknown as { __down?: boolean }
+      if (scroller) {
+        w.__down = !w.__down
+        scroller.scrollTop = w.__down ? scroller.scrollHeight : Math.max(0, scroller.scrollHeight - 3 * scroller.clientHeight)
+      }
+      return document.querySelectorAll(rows).length >= want
+    },
+    { rows, want: BILL_ROWS, bill: screen(BILL) },
+    { timeout: 120_000, polling: 50 },
+  )
+  await networkQuiet(page)
+  const frames = await page.evaluate(async (bill) => {
+    const list = document.querySelector(`${bill} .page-frame__scroller`) as HTMLElement
+    list.scrollTop = 0
+    await new Promise((r) => setTimeout(r, 200))
+    const times: number[] = []
+    let scrolledAt = 0
+    const onScroll = () => (scrolledAt ||= performance.now())
+    addEventListener('scroll', onScroll, { capture: true, passive: true })
+    await new Promise<void>((done) => {
+      let steps = 0
+      const step = () => {
+        const from = scrolledAt || performance.now()
+        scrolledAt = 0
+        list.scrollTop += 45
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => times.push(performance.now() - from)
+        ch.port2.postMessage(0)
+        if (++steps < 300 && list.scrollTop + list.clientHeight < list.scrollHeight) requestAnimationFrame(step)
+        else setTimeout(done, 100)
+      }
+      requestAnimationFrame(step)
+    })
+    removeEventListener('scroll', onScroll, { capture: true })
+    return times
+  }, screen(BILL))
+  if (frames.length < 100) throw new Error(`only ${frames.length} frames scrolled`)
+  return percentile(frames, 0.95)
+}
+
+/** Milliseconds from a screen's frame entering the page to the end of the first frame that holds every code picture. */
+async function codesDrawn(bench: Bench, route: string, pictures: string[]): Promise<number> {
+  const { page } = await signedInPage(bench, 'alice', 'alice123')
+  await page.addInitScript(
+    ({ frame, pictures, wait }) => {
+      const w = window as unknown as { __codes?: Promise<number> }
+      w.__codes = new Promise((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error(`codes not drawn after ${wait} ms`)), wait)
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector(frame)) return
+          watch.disconnect()
+          const t0 = performance.now()
+          const check = () => {
+            const ready = pictures.every((sel) => {
+              const el = document.querySelector(`${frame} ${sel}`) as HTMLImageElement | null
+              return !!el && (el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0))
+            })
+            if (!ready) return requestAnimationFrame(check)
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => {
+              clearTimeout(give)
+              resolve(performance.now() - t0)
+            }
+            ch.port2.postMessage(0)
+          }
+          requestAnimationFrame(check)
+        })
+        watch.observe(document, { childList: true, subtree: true })
+      })
+    },
+    { frame: screen(route), pictures, wait: PAGE_WAIT_MS },
+  )
+  await page.goto(bench.url + '/#/' + route)
+  return page.evaluate(() => (window as unknown as { __codes: Promise<number> }).__codes)
+}
+
+/** Resolves with the page's clock (ms since the epoch) when a toast holding the text appears. */
+function whenToast(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    ({ text, wait }) =>
+      new Promise<number>((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error(`no "${text}" after ${wait} ms`)), wait)
+        const seen = () => [...document.querySelectorAll('.van-toast')].some((t) => (t.textContent ?? '').includes(text))
+        const watch = new MutationObserver(() => {
+          if (!seen()) return
+          watch.disconnect()
+          clearTimeout(give)
+          resolve(performance.timeOrigin + performance.now())
+        })
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+      }),
+    { text, wait: PAGE_WAIT_MS },
+  )
+}
+
+async function typeDigits(page: Page, route: string, digits: string): Promise<void> {
+  for (const d of digits) await page.locator(`${screen(route)} [data-pay-keyboard] [data-key="${d}"]`).click()
+}
+
+/** Milliseconds from the tap on the last digit to "支付成功", paying a person by a receive code. */
+async function payment(bench: Bench): Promise<number> {
+  await setTradePassword(bench, 'bob', 'bob123')
+  const { page } = await signedInPage(bench, 'bob', 'bob123')
+  const route = 'pages/my/pay/user_pay'
+  await open(page, bench, route, 'amount=1&info=&user_id=10001')
+  await page.locator(`${screen(route)} [data-payee-name]`).waitFor()
+  await page.locator(`${screen(route)} [data-pay-sure]`).click()
+  await typeDigits(page, route, TRADE_PASSWORD.slice(0, -1))
+  await networkQuiet(page)
+  const tapped = page.evaluate(
+    (sel) => new Promise<number>((resolve) => document.querySelector(sel)!.addEventListener('click', () => resolve(performance.timeOrigin + performance.now()), { capture: true, once: true })),
+    `${screen(route)} [data-pay-keyboard] [data-key="${TRADE_PASSWORD.at(-1)}"]`,
+  )
+  const paid = whenToast(page, '支付成功')
+  await typeDigits(page, route, TRADE_PASSWORD.slice(-1))
+  return (await paid) - (await tapped)
+}
+
+/** Milliseconds from the payer's last keyboard digit to the collector's "交易成功", a collect request paid. */
+async function collected(bench: Bench): Promise<number> {
+  await setTradePassword(bench, 'bob', 'bob123')
+  const bob = (await signedInPage(bench, 'bob', 'bob123')).page
+  await bob.goto(bench.url + '/')
+  await bob.locator(screen('pages/chat/index')).waitFor({ timeout: PAGE_WAIT_MS })
+  const alice = (await signedInPage(bench, 'alice', 'alice123')).page
+  const route = 'pages/my/pay/collect_amount'
+  await open(alice, bench, route, 'user_id=10002')
+  await alice.locator(`${screen(route)} [data-collect-amount]`).fill('1')
+  await alice.locator(`${screen(route)} [data-collect-sure]`).click()
+  const confirm = 'pages/pay/collect_money'
+  await bob.locator(`${screen(confirm)} [data-pay-keyboard]`).waitFor({ timeout: PAGE_WAIT_MS })
+  await networkQuiet(bob)
+  await typeDigits(bob, confirm, TRADE_PASSWORD.slice(0, -1))
+  const tapped = bob.evaluate(
+    (sel) => new Promise<number>((resolve) => document.querySelector(sel)!.addEventListener('click', () => resolve(performance.timeOrigin + performance.now()), { capture: true, once: true })),
+    `${screen(confirm)} [data-pay-keyboard] [data-key="${TRADE_PASSWORD.at(-1)}"]`,
+  )
+  const collectorDone = whenToast(alice, '交易成功')
+  await typeDigits(bob, confirm, TRADE_PASSWORD.slice(-1))
+  return (await collectorDone) - (await tapped)
+}
+
+export const figures: Figure[] = [
+  { name: `wallet: bill of ${BILL_ROWS.toLocaleString('en')} records scrolling, work per frame p95`, unit: 'ms', budget: 16, runs: 1, measure: billScroll },
+  { name: 'wallet: payment code drawn after its screen shows', unit: 'ms', budget: 100, runs: 5, measure: (b) => codesDrawn(b, 'pages/my/pay/pay', ['[data-pay-qr] img', '[data-barcode]']) },
+  { name: 'wallet: receive code drawn after its screen shows', unit: 'ms', budget: 100, runs: 5, measure: (b) => codesDrawn(b, 'pages/my/pay/pay_out', ['[data-receive-qr] img']) },
+  { name: 'wallet: payment from the last keyboard digit to "支付成功"', unit: 'ms', budget: 300, runs: 5, measure: payment },
+  { name: 'wallet: collect request, the payer\'s last digit to the collector\'s "交易成功"', unit: 'ms', budget: 300, runs: 5, measure: collected },
+]
