@@ -1,5 +1,5 @@
 import { OUTSIDE_SERVICE_KEYS, type OutsideServiceKey } from '@/wire/wallet'
-import { isWebAddress } from '@/platform/outside'
+import { webAddress } from '@/platform/opener'
 
 // The outside account service's pages: where they are (the chat server's
 // configuration, kept in storage under the keys' own names) and the addresses
@@ -16,7 +16,7 @@ export function outsideSettings(read: (key: OutsideServiceKey) => unknown): Outs
     if (typeof v !== 'string' || v.trim() === '') return null
     out[key] = v.trim()
   }
-  if (!isWebAddress(out.third_url) || !isWebAddress(out.sq_back_url) || !isWebAddress(out.cz_back_url)) return null
+  if (!webAddress(out.third_url) || !webAddress(out.sq_back_url) || !webAddress(out.cz_back_url)) return null
   return out
 }
 

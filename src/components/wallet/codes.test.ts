@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barcodeBars, qrSvg } from './codes'
+import { barcodeBars } from './codes'
 
 describe('the payment codes', () => {
   it('a payment code text becomes CODE128 bars: start and stop patterns, runs joined', () => {
@@ -14,11 +14,5 @@ describe('the payment codes', () => {
 
   it('a text the symbology cannot hold draws nothing', () => {
     expect(barcodeBars('')).toBeNull()
-  })
-
-  it('the QR code is SVG text in the asked colours', async () => {
-    const svg = await qrSvg('hello', { dark: '#000000', light: '#ffffff' })
-    expect(svg.startsWith('<svg')).toBe(true)
-    expect(svg).toContain('#000000')
   })
 })

@@ -1,8 +1,7 @@
-import QRCode from 'qrcode'
 import CODE128Module from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js'
 
-// The two codes the payment screens draw, as SVG text: nothing of the page is
-// touched to draw them, and the same text serves the screen and the saved card.
+// The payment code's barcode: CODE128 bars as plain data, drawn by the screen as
+// SVG, so nothing of the page is touched to draw them.
 
 // The encoder is a CommonJS module: depending on the bundler its class is the
 // default export itself or that export's own `default`.
@@ -34,19 +33,4 @@ export function barcodeBars(text: string): { bars: Bar[]; modules: number } | nu
     }
   }
   return { bars, modules: data.length }
-}
-
-/** A QR code as SVG text. */
-export function qrSvg(text: string, opts: { dark?: string; light?: string; margin?: number } = {}): Promise<string> {
-  return QRCode.toString(text, {
-    type: 'svg',
-    errorCorrectionLevel: 'M',
-    margin: opts.margin ?? 1,
-    color: { dark: opts.dark ?? '#000000', light: opts.light ?? '#ffffff' },
-  })
-}
-
-/** SVG text as a picture address an <img> or a canvas can load. */
-export function svgPicture(svg: string): string {
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
