@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { offWebviewMessage, onWebviewMessage, registerAppFrame, unregisterAppFrame } from './webview'
+import { listenToFrame, offWebviewMessage, onWebviewMessage, registerAppFrame, unregisterAppFrame } from './webview'
 
 function frame(): Window {
   const el = document.createElement('iframe')
@@ -58,5 +58,31 @@ describe('web-view message channel', () => {
     expect(a).not.toHaveBeenCalled()
     expect(b.mock.calls).toEqual([[{ data: 'one' }]])
     offWebviewMessage(b)
+  })
+})
+
+describe('a screen\'s frame element', () => {
+  it('takes messages from the window the element holds when they come, from no other, and none once stopped', () => {
+    const el = document.createElement('iframe')
+    document.body.appendChild(el)
+    const stop = listenToFrame(el)
+    const cb = vi.fn()
+    onWebviewMessage(cb)
+    post('mine', el.contentWindow)
+    post('other', frame())
+    stop()
+    post('late', el.contentWindow)
+    expect(cb.mock.calls).toEqual([[{ data: 'mine' }]])
+    offWebviewMessage(cb)
+  })
+
+  it('is no frame when it is not a frame element', () => {
+    const stop = listenToFrame(document.createElement('div'))
+    const cb = vi.fn()
+    onWebviewMessage(cb)
+    post('x', window)
+    expect(cb).not.toHaveBeenCalled()
+    stop()
+    offWebviewMessage(cb)
   })
 })
