@@ -44,7 +44,7 @@ export function addBulkFriends(state: DevState, body: unknown): BulkFriendsAnswe
       im_id: `bulk${id}`,
       imIdChangedAt: null,
       money: '0.00',
-      tradePassword: '',
+      tradePasswordHash: '',
       velnar_open_id: '',
       velnarCode: '',
       fyLang: '',

@@ -28,25 +28,20 @@ async function billScroll(bench: Bench): Promise<number> {
   await bench.dev(WALLET_DEV_PATHS.fillBills, { user_id: 10001, count: BILL_ROWS - 1 })
   const { page } = await signedInPage(bench, 'alice', 'alice123')
   await open(page, bench, BILL)
-  const rows = `${screen(BILL)} [data-record]`
-  // The whole bill, page by page, as reaching its end asks for them: the polls
-  // go to the end and back a screen, as a thumb does.
+  const list = `${screen(BILL)} [data-long-list]`
+  // The whole bill, page by page, as reaching its end asks for them.
   await page.waitForFunction(
-    ({ rows, want, bill }) => {
-      const scroller = document.querySelector(`${bill} .page-frame__scroller`) as HTMLElement | null
-      const w = window as unknown as { __down?: boolean }
-      if (scroller) {
-        w.__down = !w.__down
-        scroller.scrollTop = w.__down ? scroller.scrollHeight : Math.max(0, scroller.scrollHeight - 3 * scroller.clientHeight)
-      }
-      return document.querySelectorAll(rows).length >= want
+    ({ list, bill }) => {
+      const scroller = document.querySelector(list) as HTMLElement | null
+      if (scroller) scroller.scrollTop = scroller.scrollHeight
+      return document.querySelector(`${bill} [data-load-state]`)?.getAttribute('data-state') === 'noMore'
     },
-    { rows, want: BILL_ROWS, bill: screen(BILL) },
+    { list, bill: screen(BILL) },
     { timeout: 120_000, polling: 50 },
   )
   await networkQuiet(page)
-  const frames = await page.evaluate(async (bill) => {
-    const list = document.querySelector(`${bill} .page-frame__scroller`) as HTMLElement
+  const frames = await page.evaluate(async (listSelector) => {
+    const list = document.querySelector(listSelector) as HTMLElement
     list.scrollTop = 0
     await new Promise((r) => setTimeout(r, 200))
     const times: number[] = []
@@ -69,7 +64,7 @@ async function billScroll(bench: Bench): Promise<number> {
     })
     removeEventListener('scroll', onScroll, { capture: true })
     return times
-  }, screen(BILL))
+  }, list)
   if (frames.length < 100) throw new Error(`only ${frames.length} frames scrolled`)
   return percentile(frames, 0.95)
 }
