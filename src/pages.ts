@@ -86,6 +86,12 @@ export const appName = 'Mirelo'
 export const entryPagePath = 'pages/dapp/videogif'
 /** The splash the application object opens at start. */
 export const splashPagePath = 'pages/in/first_animation'
+/**
+ * What a signed-in start draws before anyone acts: the entry screen, the splash and
+ * the chat list (the first tab). Their code and texts are all the first load carries;
+ * every other screen is found, with the rest of the texts, after the chat list has drawn.
+ */
+export const startPagePaths: readonly string[] = [entryPagePath, splashPagePath, tabBar.list[0].pagePath]
 
 /** The brand bar: most screens wear it. */
 export const standardBar: Readonly<PageWindow> = { navigationBarBackgroundColor: '#23DBF3', navigationBarTextStyle: 'white' }

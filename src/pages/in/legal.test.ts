@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
 
 import { setNavigationBarTitle } from '@/platform/ui/navBar'
-import { i18nPlugin, setLocale, zhCn } from '@/static/lang'
+import { i18nPlugin, setLocale } from '@/static/lang'
+import { zhCn } from '@/static/lang/locales'
 import { lookupText } from '@/static/lang/lookup'
 import { mount } from '@vue/test-utils'
 import { fakeLink, hook, mountScreen, settle } from '@/components/in/screenTestKit'

@@ -58,8 +58,9 @@ describe('every screen of the page table', () => {
     }
   })
 
-  it('resolves every page path to a screen file or the empty stand-in', () => {
-    const built = routes.filter((r) => hasScreenFile(r.path.slice(1))).map((r) => r.path)
+  it('resolves every page path to a screen file or the empty stand-in', async () => {
+    const hasFile = await Promise.all(routes.map((r) => hasScreenFile(r.path.slice(1))))
+    const built = routes.filter((_r, i) => hasFile[i]).map((r) => r.path)
     expect(built).toContain('/pages/dapp/videogif')
     expect(built).toContain('/pages/in/first_animation')
   })

@@ -1,14 +1,34 @@
 import { markRaw, type Component } from 'vue'
+import { whenTextsReady } from '@/static/lang'
+import { routeOfScreenFile, type ScreenLoader } from './screenFiles'
+
+export type { ScreenLoader }
 
 // Every screen file is its own chunk, fetched when the screen is first opened.
-export type ScreenLoader = () => Promise<Component | { default: Component }>
+// The app's first script knows only the start screens (`startPagePaths` of the
+// page table, written out here as the bundler needs them); the others are
+// found in the screen map, fetched with the first of them, together with the
+// whole text table of the language: a screen past the start draws once both are
+// in place, so its texts are there from its first frame.
+const startFiles = import.meta.glob<{ default: Component }>(['../../pages/dapp/videogif.vue', '../../pages/in/first_animation.vue', '../../pages/chat/index.vue'])
 
-const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+const startLoaders = new Map<string, ScreenLoader>(Object.entries(startFiles).map(([file, load]) => [routeOfScreenFile(file), load]))
 
-const loaders = new Map<string, ScreenLoader>()
-for (const [file, load] of Object.entries(files)) {
-  const route = file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '')
-  loaders.set(route, load)
+/** The page paths whose code the first script can fetch without the screen map. */
+export const startScreenRoutes: readonly string[] = [...startLoaders.keys()]
+
+let screenMap: Promise<ReadonlyMap<string, ScreenLoader>> | null = null
+
+function loadScreenMap(): Promise<ReadonlyMap<string, ScreenLoader>> {
+  screenMap ??= import('./screenMap').then(
+    (m) => m.screenLoaders,
+    (e: unknown) => {
+      // offline or a missing chunk: the next screen opened tries again
+      screenMap = null
+      throw e
+    },
+  )
+  return screenMap
 }
 
 let emptyScreen: ScreenLoader = () => import('./EmptyScreen.vue')
@@ -26,8 +46,12 @@ export function isStandIn(component: Component): boolean {
 }
 
 /** True when the route has a screen file of its own (not the empty stand-in). */
-export function hasScreenFile(route: string): boolean {
-  return loaders.has(route)
+export async function hasScreenFile(route: string): Promise<boolean> {
+  return startLoaders.has(route) || (await loadScreenMap()).has(route)
+}
+
+async function loaderOf(route: string): Promise<ScreenLoader> {
+  return override?.(route) ?? startLoaders.get(route) ?? (await loadScreenMap()).get(route) ?? emptyScreen
 }
 
 const cache = new Map<string, Component>()
@@ -35,8 +59,8 @@ const cache = new Map<string, Component>()
 export async function loadScreen(route: string): Promise<Component> {
   const hit = cache.get(route)
   if (hit && !override) return hit
-  const loader = override?.(route) ?? loaders.get(route) ?? emptyScreen
-  const mod = await loader()
+  const texts = startLoaders.has(route) ? undefined : whenTextsReady()
+  const [mod] = await Promise.all([loaderOf(route).then((load) => load()), texts])
   const comp = markRaw(('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component)
   if (!override) cache.set(route, comp)
   return comp
@@ -47,11 +71,16 @@ export function preloadScreen(route: string): void {
   void loadScreen(route).catch(() => undefined)
 }
 
-/** The same, once the browser has painted the current screen: the fetch never holds up a first draw. */
-export function preloadScreenAfterDraw(route: string): void {
+/** Runs `fn` once the browser has painted the current screen, so what it fetches never holds up a first draw. */
+export function afterDraw(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') {
-    setTimeout(() => preloadScreen(route), 0)
+    setTimeout(fn, 0)
     return
   }
-  requestAnimationFrame(() => setTimeout(() => preloadScreen(route), 0))
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/** Starts fetching a screen's chunk once the current screen has been painted. */
+export function preloadScreenAfterDraw(route: string): void {
+  afterDraw(() => preloadScreen(route))
 }

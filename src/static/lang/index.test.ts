@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { ensureLocale, getLocale, i18nPlugin, registeredTables, setLocale, setupLang, t, vieLang, whenLocaleReady, zhCn } from './index.js'
-import { enUs, koreanLang } from './locales.js'
+import { ensureLocale, getLocale, i18nPlugin, registeredTables, setLocale, setupLang, t, vieLang, whenLocaleReady } from './index.js'
+import { enUs, koreanLang, zhCn } from './locales.js'
 import { findText, missingKeyAnswer } from './lookup.js'
 
 const han = /[\u3400-\u9fff\uf900-\ufaff]/

@@ -1,29 +1,40 @@
 // The text lookup behind `$t`. Our own rather than a message-format library: the tables
 // have no placeholders or plurals, and two of their texts are HTML documents that a
 // message compiler would take apart.
-import { ref, shallowReactive, type Plugin } from 'vue'
+import { ref, shallowReactive, toRaw, type Plugin } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { defaultLocale } from './localeCodes.js'
-import { lookupText } from './lookup.js'
-import zhCn from './tables/zh-LANG.js'
+import { findText, lookupText } from './lookup.js'
+import { buildTable } from './buildTable.js'
+import { zhStartEntries } from './tables/zh-start.js'
 import vieLang from './tables/vie-LANG.js'
 import type { TextTable } from './types.js'
 
-export { defaultLocale, zhCn, vieLang }
+export { defaultLocale, vieLang }
 export type { TextTable }
 
-// The Chinese table ships with the app's first script; the English and Korean
-// ones are fetched when their language is chosen (or stored), which keeps the
-// first load small. The app waits for the stored language's table before it
-// draws, so nobody sees a text change under them at start.
+// Only the Chinese start texts ship with the app's first script: what the entry
+// screen, the splash and the chat list show (tables/zh-start.ts). The whole
+// Chinese table, with its legal documents, is fetched when the first other
+// screen is opened (the chat list asks for the conversation's code once it has
+// drawn), and every other screen waits for it, so a text of the table is there
+// from a screen's first frame. The English and Korean tables are fetched whole
+// when their language is chosen (or stored); the app waits for the stored
+// language's table before it draws, so nobody sees a text change under them at start.
 const loaders: Readonly<Record<string, () => Promise<{ default: TextTable }>>> = {
+  'zh-cn': () => import('./tables/zh-LANG.js'),
   'en-us': () => import('./tables/en-LANG.js'),
   'korean-lang': () => import('./tables/korean-LANG.js'),
 }
 
-/** The tables a language code selects, as far as they are loaded. There is no fallback between them. */
+/** The whole tables a language code selects, as far as they are loaded. There is no fallback between them. */
 // No prototype: a stored code such as "constructor" must not find an inherited member.
-export const registeredTables: Record<string, TextTable> = shallowReactive(Object.assign(Object.create(null) as Record<string, TextTable>, { 'zh-cn': zhCn }))
+export const registeredTables: Record<string, TextTable> = shallowReactive(Object.create(null) as Record<string, TextTable>)
+
+/** The start texts of a language, which stand in until its whole table is in place. */
+const startTables: Readonly<Record<string, TextTable>> = Object.assign(Object.create(null) as Record<string, TextTable>, {
+  [defaultLocale]: buildTable(zhStartEntries),
+})
 
 /** Loaded with the others but selected by no code, so none of its texts shows. */
 export const unregisteredTables: Readonly<Record<string, TextTable>> = { vie: vieLang }
@@ -55,8 +66,13 @@ export function ensureLocale(code: string): Promise<void> {
   return pending
 }
 
-/** Resolves once the current language's table is in place. */
+/** Resolves once the current language can draw the start screens: its start texts, or else its whole table. */
 export function whenLocaleReady(): Promise<void> {
+  return startTables[locale.value] ? Promise.resolve() : ensureLocale(locale.value)
+}
+
+/** Resolves once the current language's whole table is in place; a screen past the start waits for it. */
+export function whenTextsReady(): Promise<void> {
   return ensureLocale(locale.value)
 }
 
@@ -83,7 +99,7 @@ export function setupLang(): void {
   }
   const stored = storedLang()
   locale.value = stored ? String(stored) : defaultLocale
-  void ensureLocale(locale.value)
+  void whenLocaleReady()
 }
 
 /**
@@ -92,8 +108,19 @@ export function setupLang(): void {
  * dotted key and never another language's text.
  */
 export function t(key: string): string {
+  const code = locale.value
+  const start = startTables[code]
+  if (start && !toRaw(registeredTables)[code]) {
+    // A start text reads the same in the whole table, so its arrival need not
+    // redraw it (the chat list's rows would all draw again): the peek is untracked.
+    const text = findText(start, String(key))
+    if (text !== undefined) return text
+    // A key outside the start texts, read before its screen waited for the whole
+    // table (a key put together at run time): fetch it, and the text redraws.
+    void ensureLocale(code)
+  }
   // Read through the reactive registry, so a table that arrives later redraws its texts.
-  return lookupText(registeredTables[locale.value], key)
+  return lookupText(registeredTables[code], key)
 }
 
 /**

@@ -1,19 +1,16 @@
-// 简体中文: the default table, and the one a first start selects.
+// 简体中文: the default table, and the one a first start selects. The texts of the
+// first screens are written in zh-start.ts, which ships with the app's first script;
+// their blocks stand here in their places, so this is the whole table, in order.
+// It is fetched once the chat list has drawn, with the legal documents.
 import type { TableSource } from '../types.js'
 import { buildTable } from '../buildTable.js'
 import { privacyPolicyZh, serviceAgreementZh } from './legal-zh.js'
+import { zhStart } from './zh-start.js'
 
 export const zhEntries: TableSource = [
-  ['version.tip', '发现有新版本更新了'],
-  ['version.down', '立即更新'],
-  ['version.process', '下载进度'],
+  ...zhStart.version,
 
-  ['add_25_2_8.text1', '退出登录：'],
-  ['add_25_2_8.text2', '请重新登陆'],
-  ['add_25_2_8.text3', '确定'],
-  ['add_25_2_8.text4', '网络异常，请检查您的网络'],
-  ['add_25_2_8.text5', '无效的操作'],
-  ['add_25_2_8.text6', '网络请求超时...'],
+  ...zhStart.session,
   ['add_25_2_8.text7', '注销账号'],
   ['add_25_2_8.text8', '注销后您的账号将消失，请确认？'],
   ['add_25_2_8.text9', '注销成功'],
@@ -113,10 +110,7 @@ export const zhEntries: TableSource = [
 
   ['common.public.succeedin', '切换成功'],
 
-  ['public.OperationSuccessful', '操作成功'],
-  ['public.SuccessfullySaved', '保存成功'],
-  ['public.cancel', '取消'],
-  ['public.sure', '确定'],
+  ...zhStart.public,
 
   ['mine.setIndex.loginPasswordSet', '登入密码设置'],
   ['mine.setIndex.systemLangSet', '系统语言设置'],
@@ -396,21 +390,7 @@ export const zhEntries: TableSource = [
   ['mine.chat.hand15', '请输入交易密码，以确认身份'],
   ['mine.chat.hand16', '个'],
   ['mine.chat.hand17', '人'],
-  ['mine.chat.index1', '搜索聊天记录'],
-  ['mine.chat.index2', '您有'],
-  ['mine.chat.index3', '个新朋友添加您为好友'],
-  ['mine.chat.index4', '发起群聊'],
-  ['mine.chat.index5', '添加好友'],
-  ['mine.chat.index6', '扫一扫'],
-  ['mine.chat.index7', '二维码'],
-  ['mine.chat.index8', '公告'],
-  ['mine.chat.index9', '公告内容'],
-  ['mine.chat.index10', '知道了'],
-  ['mine.chat.index11', '删除'],
-  ['mine.chat.index12', '标为已读'],
-  ['mine.chat.index13', '标为未读'],
-  ['mine.chat.index14', '取消置顶'],
-  ['mine.chat.index15', '置顶'],
+  ...zhStart.chatList,
   ['mine.chat.handDetails1', '的红包'],
   ['mine.chat.handDetails2', '已领取'],
   ['mine.chat.handDetails3', '个'],
@@ -588,30 +568,10 @@ export const zhEntries: TableSource = [
 
   // Our own keys, for texts the product's tables never held; one sub-section per area.
   // app: start-up, the server link, QR codes, shared components
-  ['own.app.back', '返回'],
-  ['own.app.gotIt', '我知道了'],
-  ['own.app.signInFirst', '用户未登录，请先登录'],
-  ['own.app.authorising', '授权中'],
-  ['own.app.authorised', '授权成功!'],
-  ['own.app.authoriseFailed', '授权失败!'],
-  ['own.app.badReply', '服务器返回的数据无法识别'],
-  ['own.app.networkPoor', '网络不佳，请切换您的网络'],
-  ['own.app.scanning', '识别中'],
-  ['own.app.scanFailed', '识别失败!'],
-  ['own.app.saveFailed', '保存失败'],
+  ...zhStart.app,
 
   // platform: the scanner and the title-bar icons
-  ['own.platform.scanAim', '将二维码放入框内，即可自动扫描'],
-  ['own.platform.scanNoCamera', '无法使用摄像头，请从相册选择'],
-  ['own.platform.scanNotFound', '未识别到二维码'],
-  ['own.platform.album', '相册'],
-  ['own.platform.iconMoreTools', '更多功能'],
-  ['own.platform.iconMore', '更多'],
-  ['own.platform.iconDone', '完成'],
-  ['own.platform.iconAddFriend', '添加好友'],
-  ['own.platform.iconRefresh', '刷新'],
-  ['own.platform.iconHome', '首页'],
-  ['own.platform.iconNewPost', '发布动态'],
+  ...zhStart.platform,
 
   // in: the account screens
   ['own.in.signingIn', '登录中'],
@@ -631,11 +591,7 @@ export const zhEntries: TableSource = [
   ['own.chat.recordFailed', '无法使用麦克风'],
   ['own.chat.openLink', '点击打开链接:'],
   ['own.chat.notAdminView', '您不是管理员，不能查看信息'],
-  ['own.chat.voiceRoom', '语音房间'],
-  ['own.chat.onMic', '麦上'],
-  ['own.chat.listening', '收听中'],
-  ['own.chat.notJoined', '未加入'],
-  ['own.chat.leaveRoom', '退出'],
+  ...zhStart.voiceRoom,
 
   // group: chat info, group management and the member lists
   ['own.group.owner', '群主'],
