@@ -9,7 +9,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest tells the first-load benchmark which chunks each screen pulls in.
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  // Browsers without module preloading simply fetch a chunk's imports as they meet
+  // them, so the first script carries no stand-in for it.
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

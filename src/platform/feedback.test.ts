@@ -1,14 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import {
   currentToastText,
   hideLoading,
   hideToast,
+  preloadFeedbackKit,
   showActionSheet,
   showLoading,
   showModal,
   showToast,
 } from './feedback'
+
+// The dialog and the sheet load on first use, as the app fetches them once its
+// first screen has drawn; here they are in place before the first test
+// (feedbackKit.test.ts covers a first use before they arrive).
+beforeAll(() => preloadFeedbackKit())
 
 // Texts of the toasts the kit shows now (a closed one is hidden, then removed).
 function shownToasts(): string[] {

@@ -1,20 +1,44 @@
 // Toasts, the loading indicator, modals and action sheets on the mobile UI kit.
 // The loading indicator and the toast are separate layers: a screen often shows
 // "loading", then a toast, then hides the loading, and the toast must survive it.
+// No first screen opens a modal or a sheet before a tap, so the kit's dialog and
+// action sheet come in a chunk of their own (feedbackKit.ts), fetched on first use.
 import { createApp, h, reactive } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast as kitToast } from 'vant/es/toast'
 import type { ToastOptions, ToastPosition, ToastType, ToastWrapperInstance } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
-import ActionSheet from 'vant/es/action-sheet'
 import type { ActionSheetAction } from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import { t } from '@/static/lang'
 import type { AsyncCallbacks, FailResult } from './types'
 import { failWith, succeed } from './callbacks'
 
 allowMultipleToast()
+
+type FeedbackKit = typeof import('./feedbackKit')
+
+let kit: Promise<FeedbackKit> | null = null
+/** Once here, modals and sheets open at once, as they did before the kit was split off. */
+let loadedKit: FeedbackKit | null = null
+
+/** The dialog and the action sheet, fetched once; a fetch that fails is tried again next time. */
+function loadKit(): Promise<FeedbackKit> {
+  kit ??= import('./feedbackKit').then(
+    (m) => (loadedKit = m),
+    (e: unknown) => {
+      kit = null
+      throw e
+    },
+  )
+  return kit
+}
+
+/** Fetches the dialog and the action sheet ahead of their first use (the chat list calls it once it has drawn). */
+export function preloadFeedbackKit(): Promise<void> {
+  return loadKit().then(
+    () => undefined,
+    () => undefined,
+  )
+}
 
 export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
 
@@ -142,6 +166,7 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
 async function openModal(opts: ModalOptions): Promise<ModalResult> {
   let confirm = false
   try {
+    const { showDialog } = loadedKit ?? (await loadKit())
     await showDialog({
       title: opts.title ?? '',
       message: opts.content ?? '',
@@ -168,6 +193,17 @@ export function showActionSheet(opts: ActionSheetOptions): void {
     failWith(opts, { errMsg: 'showActionSheet:fail parameter error' })
     return
   }
+  if (loadedKit) {
+    openActionSheet(loadedKit.ActionSheet, items, opts)
+    return
+  }
+  loadKit().then(
+    ({ ActionSheet }) => openActionSheet(ActionSheet, items, opts),
+    () => failWith<{ tapIndex: number }, FailResult>(opts, { errMsg: 'showActionSheet:fail the sheet could not load' }),
+  )
+}
+
+function openActionSheet(ActionSheet: FeedbackKit['ActionSheet'], items: string[], opts: ActionSheetOptions): void {
   let picked = -1
   let settled = false
   const state = reactive({ show: false })

@@ -1,6 +1,7 @@
 import { reactive, markRaw, type App } from 'vue'
 import { createInnerAudioContext, type InnerAudioContext } from '@/platform/audio'
-import { getRecorderManager, type RecorderManager } from '@/platform/recorder'
+import type { RecorderManager } from '@/platform/recorder'
+import { getRecorderManager } from '@/platform/recorderOnDemand'
 
 // The central store. `plusEvent` names both a state field and a mutation, so
 // this is a small store of our own: reactive state and commit(name, payload).

@@ -105,12 +105,8 @@ export function checkOlderRegister(form: { username: string; password: string; i
   return null
 }
 
-/** A server switch compared loosely with 1: the number 1, the text "1" (blanks around allowed) or true. */
-export function looselyOne(value: unknown): boolean {
-  if (typeof value !== 'number' && typeof value !== 'string' && typeof value !== 'boolean') return false
-  if (typeof value === 'string' && value.trim() === '') return false
-  return Number(value) === 1
-}
+// The forms read the server's switches as the chat list does.
+export { looselyOne } from '@/common/serverSwitch'
 
 /** What a getSms success reports: "sent" when its data carries `code` (0 counts). */
 export function reportsCode(data: unknown): boolean {
