@@ -11,7 +11,7 @@ import { pageParam } from '@/common/common'
 import { $socketConnect } from '@/common/_mixins'
 import { accountReturnOf, handleAccountReturn, _resetAccountReturn } from '@/common/wallet/accountReturn'
 import { globalData } from '@/common/globalData'
-import { splashPagePath } from '@/pages'
+import { splashPagePath } from '@/pageSettings'
 
 // The application object: global data, and what happens on creation, launch,
 // show and hide.

@@ -1,146 +1,53 @@
-// The page table: every screen's path and window row, the tab bar, the
-// network time-outs. The framework layer reads it once; nothing changes it at run time.
+// The page table: every screen's path and window row, in table order. The
+// framework layer reads it once; nothing changes it at run time. The window
+// defaults, the tab bar, the time-outs and the start screens' rows are in
+// pageSettings.ts, which the first script carries; this table is fetched with
+// the screen map, so a row added here adds nothing to the first load.
+import {
+  ADD_FRIEND,
+  bar,
+  btn,
+  CAMERA,
+  CHECK,
+  HOME,
+  metaOf,
+  MORE,
+  RED_PACKET,
+  RED_PACKET_FORM,
+  REFRESH,
+  startRows,
+  std,
+  white,
+  WHITE_PAGE,
+  type PageRow,
+  type RouteEntry,
+} from './pageSettings'
 
-export interface TitleButton {
-  /** A label, or one glyph of the icon font named by `fontSrc`. */
-  text: string
-  fontSrc?: string
-  fontSize?: string
-  color?: string
-  /** "left" puts the button at the left end of the bar; otherwise it sits at the right. */
-  float?: 'left' | 'right'
-}
-
-export interface TitleNView {
-  type?: 'transparent' | 'default'
-  buttons?: TitleButton[]
-}
-
-export interface PageWindow {
-  navigationBarTitleText?: string
-  navigationBarBackgroundColor?: string
-  navigationBarTextStyle?: 'white' | 'black'
-  backgroundColor?: string
-  backgroundColorTop?: string
-  backgroundColorBottom?: string
-  enablePullDownRefresh?: boolean
-  navigationStyle?: 'custom' | 'default'
-  /** false: no native bar; an object configures it. */
-  titleNView?: false | TitleNView
-  bounce?: 'none'
-  softinputMode?: 'adjustResize' | 'adjustPan'
-  softinputNavBar?: 'none'
-}
-
-export interface RouteMeta {
-  isQuit?: boolean
-  isTabBar?: boolean
-}
-
-export interface RouteEntry {
-  /** "/" followed by the page path. */
-  path: string
-  meta: RouteMeta
-  window: PageWindow
-}
-
-export interface TabBarItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const appWindow: Required<Pick<PageWindow, 'navigationBarTextStyle' | 'navigationBarTitleText' | 'navigationBarBackgroundColor' | 'backgroundColor'>> = {
-  navigationBarTextStyle: 'black',
-  navigationBarTitleText: '',
-  navigationBarBackgroundColor: 'white',
-  backgroundColor: '#eeeef0',
-}
-
-export const tabBar = {
-  color: '#2c2c2c',
-  selectedColor: '#2c2c2c',
-  borderStyle: 'black',
-  backgroundColor: '#ffffff',
-  fontSize: '13px',
-  height: '50px',
-  borderTop: 'rgba(0,0,0,0.4)',
-  list: [
-    { pagePath: 'pages/chat/index', text: '聊天', iconPath: 'static/theme/default/tabBar2/sjn.png', selectedIconPath: 'static/theme/default/tabBar2/sjy.png' },
-    { pagePath: 'pages/friend/index', text: '通讯录', iconPath: 'static/theme/default/tabBar2/qbn.png', selectedIconPath: 'static/theme/default/tabBar2/qby.png' },
-    { pagePath: 'pages/push/index', text: '发现', iconPath: 'static/theme/default/tabBar/stn.png', selectedIconPath: 'static/theme/default/tabBar/sty.png' },
-    { pagePath: 'pages/my/index', text: '我的', iconPath: 'static/theme/default/tabBar2/mn.png', selectedIconPath: 'static/theme/default/tabBar2/my.png' },
-  ] as TabBarItem[],
-} as const
-
-export const networkTimeout = {
-  request: 6000,
-  connectSocket: 10000,
-  uploadFile: 60000,
-  downloadFile: 6000,
-} as const
-
-export const appVersion = { name: '3.0.3', code: 303 } as const
-export const appName = 'Mirelo'
-export const entryPagePath = 'pages/dapp/videogif'
-/** The splash the application object opens at start. */
-export const splashPagePath = 'pages/in/first_animation'
-/**
- * What a signed-in start draws before anyone acts: the entry screen, the splash and
- * the chat list (the first tab). Their code and texts are all the first load carries;
- * every other screen is found, with the rest of the texts, after the chat list has drawn.
- */
-export const startPagePaths: readonly string[] = [entryPagePath, splashPagePath, tabBar.list[0].pagePath]
-
-/** The brand bar: most screens wear it. */
-export const standardBar: Readonly<PageWindow> = { navigationBarBackgroundColor: '#23DBF3', navigationBarTextStyle: 'white' }
-
-/** The two icon fonts the title-bar buttons name; we draw their glyphs as our own icons. */
-export const iconFonts = { app: '/static/fonts/iconfont.ttf', im: '/static/fonts/im-iconfont.ttf' } as const
-
-// Row helpers. `std` is a screen on the brand bar, `white` one on a brand bar
-// over a white page; `btn` is one title-bar button. Everything else is spelled out.
-const STD = standardBar
-const WHITE_PAGE = { backgroundColor: '#ffffff' } as const
-const RED_PACKET: PageWindow = {
-  navigationBarBackgroundColor: '#cf3c35',
-  navigationBarTextStyle: 'white',
-  backgroundColorTop: '#cf3c35',
-  backgroundColorBottom: '#fff',
-}
-const RED_PACKET_FORM: PageWindow = { ...RED_PACKET, softinputNavBar: 'none', bounce: 'none' }
-
-function std(title: string, extra: PageWindow = {}): PageWindow {
-  return { ...STD, navigationBarTitleText: title, ...extra }
-}
-function white(title: string, extra: PageWindow = {}): PageWindow {
-  return std(title, { ...WHITE_PAGE, ...extra })
-}
-function btn(text: string, font: keyof typeof iconFonts, fontSize: string, color?: string, float?: 'left'): TitleButton {
-  const b: TitleButton = { text, fontSrc: iconFonts[font], fontSize }
-  if (color) b.color = color
-  if (float) b.float = float
-  return b
-}
-function bar(...buttons: TitleButton[]): TitleNView {
-  return { buttons }
-}
-
-// Glyphs of the icon fonts, by the role they play in the bar.
-const MENU = '\ue600 '
-const MORE = '\ue63c'
-const CHECK = '\ue60b'
-const ADD_FRIEND = ' \ue613'
-const REFRESH = '\ue67b'
-const HOME = '\ue620'
-const CAMERA = '\ue76a'
+export {
+  appName,
+  appVersion,
+  appWindow,
+  entryPagePath,
+  iconFonts,
+  isTabPage,
+  networkTimeout,
+  splashPagePath,
+  standardBar,
+  startPagePaths,
+  tabBar,
+  type PageWindow,
+  type RouteEntry,
+  type RouteMeta,
+  type TabBarItem,
+  type TitleButton,
+  type TitleNView,
+} from './pageSettings'
 
 /** Every screen's window row, in table order; the entry screen first. */
-const rows: Array<[string, PageWindow]> = [
-  ['pages/dapp/videogif', { navigationBarTitleText: 'gif', navigationStyle: 'custom', enablePullDownRefresh: false }],
+const rows: readonly PageRow[] = [
+  startRows.entry,
   // chat
-  ['pages/chat/index', std('聊天', { enablePullDownRefresh: true, bounce: 'none', titleNView: bar(btn(MENU, 'app', '20px')) })],
+  startRows.chatList,
   ['pages/chat/message', std('', { softinputMode: 'adjustResize', titleNView: bar(btn(MORE, 'app', '23.5px')) })],
   ['pages/chat/message/group_qrcode', std('群二维码')],
   ['pages/chat/message/details', { ...RED_PACKET, navigationBarTitleText: '红包' }],
@@ -190,7 +97,7 @@ const rows: Array<[string, PageWindow]> = [
   ['pages/in/login', std('登 录', { titleNView: false })],
   ['pages/in/loginpass', { navigationBarTitleText: '登 录', titleNView: false }],
   ['pages/in/register', { navigationBarTitleText: '注 册', titleNView: false }],
-  ['pages/in/first_animation', std('动画页', { titleNView: false })],
+  startRows.splash,
   ['pages/in/InvitationCode', { navigationBarTitleText: '邀请码', titleNView: false }],
   ['pages/in/reg', { navigationBarTitleText: '', titleNView: false }],
   ['pages/in/forget', { navigationBarTitleText: '密码找回', titleNView: false }],
@@ -299,14 +206,6 @@ const rows: Array<[string, PageWindow]> = [
   ['pages/shop/find/faxiandetail', std('详情')],
 ]
 
-// The root screens of the page stack: the entry screen and the four tabs.
-// Their flags follow the tab bar so the two cannot drift apart.
-function metaOf(pagePath: string): RouteMeta {
-  if (tabBar.list.some((t) => t.pagePath === pagePath)) return { isQuit: true, isTabBar: true }
-  if (pagePath === entryPagePath) return { isQuit: true }
-  return {}
-}
-
 export const routes: RouteEntry[] = rows.map(([page, window]) => ({ path: '/' + page, meta: metaOf(page), window }))
 
 /** The page paths, entry screen first. */
@@ -317,8 +216,4 @@ const byPath = new Map(routes.map((r) => [r.path.slice(1), r]))
 /** The row of a page path (no leading "/"), or undefined when no screen has that path. */
 export function routeOf(pagePath: string): RouteEntry | undefined {
   return byPath.get(pagePath)
-}
-
-export function isTabPage(pagePath: string): boolean {
-  return tabBar.list.some((t) => t.pagePath === pagePath)
 }

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { QR_DECODE_PATH } from '@/wire/chat'
-import { routeOf, isTabPage } from '@/pages'
+import { isTabPage } from '@/pageSettings'
+import { pageTableLoaded, rowOf, whenPageTable } from '@/platform/router/pageRows'
 import { request } from '@/platform/http'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo, switchTab } from '@/platform/router/stack'
@@ -69,10 +70,22 @@ function isWebAddress(text: string): boolean {
 function openAppPage(url: unknown): boolean {
   if (typeof url !== 'string' || !/^\/?pages\//.test(url)) return false
   const target = resolveUrl(url)
-  if (!routeOf(target.route)) return false
+  if (!rowOf(target.route)) return false
   if (isTabPage(target.route)) void switchTab({ url: '/' + target.route })
   else void navigateTo({ url: '/' + target.fullPath })
   return true
+}
+
+/** The same, looked up in the whole page table, which a code scanned early may have to wait for. */
+function openAppPageOrFail(url: unknown): void {
+  if (pageTableLoaded()) {
+    if (!openAppPage(url)) failToast()
+    return
+  }
+  whenPageTable().then(
+    () => openAppPage(url) || failToast(),
+    () => failToast(),
+  )
 }
 
 /** Acts on the text of a decoded or scanned code. */
@@ -107,7 +120,7 @@ export function actOnCodeText(text: unknown): void {
       return
     }
     case 'toPage':
-      if (!openAppPage(p.url)) failToast()
+      openAppPageOrFail(p.url)
       return
     default:
       failToast()

@@ -1,6 +1,6 @@
 import { CHAT_PATHS, type FormValue } from '@/wire/chat'
 import { getSystemInfoSync } from '@/platform/system'
-import { appVersion } from '@/pages'
+import { appVersion } from '@/pageSettings'
 import { $httpSend } from './httpLink'
 
 // The version check shared by the version screen and the chat list: which

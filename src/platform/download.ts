@@ -1,5 +1,5 @@
 // File download into a temp file, over XMLHttpRequest for its progress reports.
-import { networkTimeout } from '../pages'
+import { networkTimeout } from '../pageSettings'
 import type { AsyncCallbacks, FailResult } from './types'
 import { callSafely, failWith, succeed } from './callbacks'
 import { percent } from './transfer'

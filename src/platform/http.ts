@@ -2,7 +2,7 @@
 // any status, is a success carrying its status; only a missing response (no
 // connection, time-out, abort) is a failure.
 import { encodeForm, type FormValue } from '../wire/chat'
-import { networkTimeout } from '../pages'
+import { networkTimeout } from '../pageSettings'
 import type { AsyncCallbacks, FailResult } from './types'
 import { failWith, succeed } from './callbacks'
 

@@ -1,4 +1,4 @@
-import { networkTimeout } from '@/pages'
+import { networkTimeout } from '@/pageSettings'
 
 // One WebSocket task with the four handlers a phone framework offers.
 

@@ -1,7 +1,7 @@
 // File upload as a multipart form over XMLHttpRequest, which (unlike fetch)
 // reports how much of the body has gone out.
 import { formText, type FormValue } from '../wire/chat'
-import { networkTimeout } from '../pages'
+import { networkTimeout } from '../pageSettings'
 import type { AsyncCallbacks, FailResult } from './types'
 import { callSafely, failWith, succeed } from './callbacks'
 import { percent } from './transfer'

@@ -1,4 +1,5 @@
-import { isTabPage, routeOf } from '@/pages'
+import { isTabPage } from '@/pageSettings'
+import { pageTableLoaded, rowOf, whenPageTable } from './pageRows'
 import { getLaunchFragment } from '../launch'
 import { navigateTo, switchTab, topPage } from './stack'
 
@@ -18,10 +19,13 @@ export interface AddressedScreen {
 
 const FRAGMENT = /^\/([^?#]*)(\?[^#]*)?$/
 
-/** The screen a fragment ("/pages/my/lang?x=1") names, or null when it names none of the page table. */
+/**
+ * The screen a fragment ("/pages/my/lang?x=1") names, or null when it names none of
+ * the page table (as far as it is loaded: the start screens' rows, or the whole table).
+ */
 export function screenOfFragment(fragment: string): AddressedScreen | null {
   const m = FRAGMENT.exec(String(fragment ?? ''))
-  if (!m || !routeOf(m[1])) return null
+  if (!m || !rowOf(m[1])) return null
   return { route: m[1], url: '/' + m[1] + (m[2] ?? '') }
 }
 
@@ -35,9 +39,15 @@ let opened = false
 export function openAddressedScreen(skip: readonly string[]): void {
   if (opened) return
   opened = true
-  const target = screenOfFragment(getLaunchFragment())
-  if (!target || skip.includes(target.route) || topPage()?.route === target.route) return
-  void (isTabPage(target.route) ? switchTab : navigateTo)({ url: target.url })
+  const fragment = getLaunchFragment()
+  const open = () => {
+    const target = screenOfFragment(fragment)
+    if (!target || skip.includes(target.route) || topPage()?.route === target.route) return
+    void (isTabPage(target.route) ? switchTab : navigateTo)({ url: target.url })
+  }
+  // Only an address that names something fetches the page table to look it up.
+  if (pageTableLoaded() || !fragment) open()
+  else whenPageTable().then(open, () => undefined)
 }
 
 /** For tests: allow another opening. */

@@ -1,5 +1,6 @@
 import { markRaw, type Component } from 'vue'
 import { whenTextsReady } from '@/static/lang'
+import { whenPageTable } from './pageRows'
 import { routeOfScreenFile, type ScreenLoader } from './screenFiles'
 
 export type { ScreenLoader }
@@ -8,8 +9,9 @@ export type { ScreenLoader }
 // The app's first script knows only the start screens (`startPagePaths` of the
 // page table, written out here as the bundler needs them); the others are
 // found in the screen map, fetched with the first of them, together with the
-// whole text table of the language: a screen past the start draws once both are
-// in place, so its texts are there from its first frame.
+// whole page table and the whole text table of the language: a screen past the
+// start draws once they are in place, so its bar and texts are there from its
+// first frame.
 const startFiles = import.meta.glob<{ default: Component }>(['../../pages/dapp/videogif.vue', '../../pages/in/first_animation.vue', '../../pages/chat/index.vue'])
 
 const startLoaders = new Map<string, ScreenLoader>(Object.entries(startFiles).map(([file, load]) => [routeOfScreenFile(file), load]))
@@ -59,8 +61,8 @@ const cache = new Map<string, Component>()
 export async function loadScreen(route: string): Promise<Component> {
   const hit = cache.get(route)
   if (hit && !override) return hit
-  const texts = startLoaders.has(route) ? undefined : whenTextsReady()
-  const [mod] = await Promise.all([loaderOf(route).then((load) => load()), texts])
+  const pastTheStart = !startLoaders.has(route)
+  const [mod] = await Promise.all([loaderOf(route).then((load) => load()), pastTheStart && whenTextsReady(), pastTheStart && whenPageTable()])
   const comp = markRaw(('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component)
   if (!override) cache.set(route, comp)
   return comp

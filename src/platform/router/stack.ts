@@ -1,5 +1,6 @@
 import { nextTick, reactive, shallowReactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
-import { isTabPage, routeOf } from '@/pages'
+import { isTabPage } from '@/pageSettings'
+import { isPage, rowOf } from './pageRows'
 import { callHook } from './hooks'
 import { loadScreen } from './screens'
 import { resolveUrl, type ParsedUrl } from './url'
@@ -121,7 +122,7 @@ export function attachPageVm(record: PageRecord, vm: ComponentPublicInstance): v
 
 async function makeRecord(target: ParsedUrl): Promise<PageRecord> {
   const component = await loadScreen(target.route)
-  const row = routeOf(target.route)
+  const row = rowOf(target.route)
   return reactive({
     id: nextId++,
     route: target.route,
@@ -146,10 +147,11 @@ async function arrive(record: PageRecord): Promise<void> {
   callHook(record.vm, 'onReady')
 }
 
-function resolveTarget(opts: MoveOptions): ParsedUrl | string {
+async function resolveTarget(opts: MoveOptions): Promise<ParsedUrl | string> {
   if (!opts.url) return 'url is missing'
   const target = resolveUrl(opts.url, topPage()?.route)
-  if (!routeOf(target.route)) return `page "${target.route}" is not found`
+  // A page past the start is known once the page table is here; the start never waits for it.
+  if (!(await isPage(target.route))) return `page "${target.route}" is not found`
   return target
 }
 
@@ -171,7 +173,7 @@ async function run(move: PendingMove): Promise<string | null> {
     return null
   }
 
-  const target = resolveTarget(opts)
+  const target = await resolveTarget(opts)
   if (typeof target === 'string') return target
   const targetIsTab = isTabPage(target.route)
   if ((kind === 'navigateTo' || kind === 'redirectTo') && targetIsTab) return 'a tab screen is opened with switchTab'

@@ -1,7 +1,8 @@
 import { defineComponent, h, type PropType, type VNode } from 'vue'
 import { PullRefresh } from 'vant'
 import 'vant/es/pull-refresh/style/index'
-import { routeOf, appWindow, type PageWindow } from '@/pages'
+import { appWindow, type PageWindow } from '@/pageSettings'
+import { rowOf } from '../router/pageRows'
 import { attachPageVm, type PageRecord } from '../router/stack'
 import { isStandIn } from '../router/screens'
 import { callHook } from '../router/hooks'
@@ -24,7 +25,7 @@ export default defineComponent({
   },
   computed: {
     win() {
-      const row = routeOf(this.record.route)
+      const row = rowOf(this.record.route)
       return { ...appWindow, ...(row?.window ?? {}) }
     },
     ownHeader(): boolean {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { tabBar } from '@/pages'
+import { tabBar } from '@/pageSettings'
 
 // The tab bar's items as screens change them at run time (labels, visibility,
 // badges); the page table gives their starting values.

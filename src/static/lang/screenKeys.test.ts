@@ -69,6 +69,7 @@ const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hang
 /** Files whose words are theirs to keep, each with the reason. */
 const KEEPS_ITS_WORDS: Readonly<Record<string, string>> = {
   'pages.ts': 'the page table: titles and bar buttons as configured; screens that follow the language set them from the tables',
+  'pageSettings.ts': "the page table's start rows and tab bar, as configured, beside it",
 }
 
 export interface WrittenText {

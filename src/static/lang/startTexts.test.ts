@@ -20,9 +20,10 @@ import { zhStartEntries } from './tables/zh-start.js'
 
 const srcDir = fileURLToPath(new URL('../../', import.meta.url))
 
-/** Modules only a screen past the start reaches: the screen map and the whole tables. */
+/** Modules only a screen past the start reaches: the screen map, the page table and the whole text tables. */
 const PAST_THE_START: ReadonlySet<string> = new Set([
   'platform/router/screenMap.ts',
+  'pages.ts',
   'static/lang/tables/zh-LANG.ts',
   'static/lang/tables/en-LANG.ts',
   'static/lang/tables/korean-LANG.ts',
