@@ -451,7 +451,7 @@ export const zhEntries: TableSource = [
   ['index.chongzhi.walletAddress', '钱包地址'],
   ['index.chongzhi.copyWalletAddress', '复制钱包地址'],
   ['index.chongzhi.loading', '加载中'],
-  ['index.chongzhi.prompt', '提示'],
+  ...zhStart.accountPrompt,
   ['index.chongzhi.refresh', '刷新'],
   ['index.chongzhi.networkSlowPleaseRefresh', '网络有点慢，请重新刷新'],
   ['index.chongzhi.copySuccess', '复制成功'],
@@ -490,10 +490,7 @@ export const zhEntries: TableSource = [
   ['wallet.income', '收入'],
   ['wallet.expenses', '支出'],
   ['wallet.cancel', '取消'],
-  ['wallet.lastThreeMonths', '近三个月'],
-  ['wallet.thisMonth', '本月'],
-  ['wallet.lastMonth', '上个月'],
-  ['wallet.twoMonthsAgo', '上上个月'],
+  ...zhStart.billMonths,
   ['wallet.sentRedEnvelope', '发出红包'],
   ['wallet.totalReceived', '共收到'],
   ['wallet.totalSent', '共发出'],
@@ -617,7 +614,7 @@ export const zhEntries: TableSource = [
   ['own.group.copyConfirm', '确定复制'],
   ['own.group.dissolveAsk', '复制后将解散原本的群，确定吗？'],
   ['own.group.copyDone', '新群已创建'],
-  ['own.group.joinAsk', '加入该群聊吗？'],
+  ...zhStart.groupJoin,
   ['own.group.searchMention', '输入内容进行搜索'],
 
   // my: the Me tab, profile, settings, favourites and the language screens
@@ -789,7 +786,7 @@ export const zhEntries: TableSource = [
 
   // wallet: the wallet, payment, trade-password and goods-order screens
   ['own.wallet.notConfigured', '暂未开通，请稍后再试'],
-  ['own.wallet.authoriseConfirm', '确认将 Velnar 账户授权给当前账号？'],
+  ...zhStart.accountAuthorise,
   ['own.wallet.channelClosed', '该支付通道暂未开放'],
   ['own.wallet.enterCoinAmount', '请输入币金额'],
   ['own.wallet.toBrowserPay', '即将前往浏览器支付！'],

@@ -83,6 +83,25 @@ export const zhStart = {
     ['own.chat.notJoined', '未加入'],
     ['own.chat.leaveRoom', '退出'],
   ],
+  /** The title of the question the return from the outside account pages asks, on any show. */
+  accountPrompt: [
+    ['index.chongzhi.prompt', '提示'],
+  ],
+  /** The month names of the bill ranges, written beside the wallet paths the start reads. */
+  billMonths: [
+    ['wallet.lastThreeMonths', '近三个月'],
+    ['wallet.thisMonth', '本月'],
+    ['wallet.lastMonth', '上个月'],
+    ['wallet.twoMonthsAgo', '上上个月'],
+  ],
+  /** The question a scanned group code asks, from the shared QR step. */
+  groupJoin: [
+    ['own.group.joinAsk', '加入该群聊吗？'],
+  ],
+  /** The question the return from the outside authorisation page asks, on any show. */
+  accountAuthorise: [
+    ['own.wallet.authoriseConfirm', '确认将 Velnar 账户授权给当前账号？'],
+  ],
 } satisfies Record<string, TableSource>
 
 /** Every start text, block by block. */
