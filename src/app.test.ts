@@ -44,7 +44,7 @@ vi.mock('@/platform/push', () => ({
   startPush: () => undefined,
   onPush: (ev: string, cb: any) => ev === 'click' && pushTaps.push(cb),
 }))
-vi.mock('@/platform/fileChoose', () => ({ onFileChoose: (cb: any) => fileChosen.push(cb) }))
+vi.mock('@/platform/launchFiles', () => ({ onFileChoose: (cb: any) => fileChosen.push(cb) }))
 vi.mock('@/platform/orientation', () => ({ setRequestedOrientation: () => undefined }))
 
 const { app, parseLaunchArgs, fileSendType, _resetApp } = await import('./app')

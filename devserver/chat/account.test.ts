@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH } from '../../src/wire/chat'
 import type { DevServer } from '../app'
 import { chatPost, signIn, startTestServer } from '../testing/client'
-import { FORGET_PASSWORD_PATH, REG_PATH, setVersion, versionKey } from './account'
+import { setVersion, versionKey } from './account'
 import { SEED_ACCOUNTS } from '../seed'
 
 let server: DevServer
@@ -39,7 +39,7 @@ const regForm = (over: Record<string, string | number> = {}) => ({
 describe('registration', () => {
   it('with a right code makes an account that signs in by password and by code', async () => {
     const code = await codeFor('REGISTER', 'new@example.com')
-    const reply = await chatPost(server, REG_PATH, regForm({ sms_code: code, invitationCode: 'alice01' }))
+    const reply = await chatPost(server, CHAT_PATHS.reg, regForm({ sms_code: code, invitationCode: 'alice01' }))
     expect(reply).toMatchObject({ err: 0, msg: '注册成功', data: { token: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     await expect(signIn(server, 'new@example.com', 'newpass1')).resolves.toMatch(/^[0-9a-f]{32}$/)
     const loginCode = await codeFor('LOGIN', 'new@example.com')
@@ -49,7 +49,7 @@ describe('registration', () => {
 
   it('a phone number becomes the account name and its phone', async () => {
     const code = await codeFor('REGISTER', '13912345678')
-    expect((await chatPost(server, REG_PATH, regForm({ username: '13912345678', sms_code: code }))).err).toBe(0)
+    expect((await chatPost(server, CHAT_PATHS.reg, regForm({ username: '13912345678', sms_code: code }))).err).toBe(0)
     const user = [...server.state.users.values()].find((u) => u.username === '13912345678')
     expect(user).toMatchObject({ phone: '13912345678', nickname: '用户5678' })
     expect(user?.im_id).toBeTruthy()
@@ -65,29 +65,29 @@ describe('registration', () => {
     ['a wrong code', { sms_code: '000000x' }, '验证码错误'],
     ['no code', {}, '验证码错误'],
   ])('%s is refused', async (_what, over, msg) => {
-    const reply = await chatPost(server, REG_PATH, regForm(over))
+    const reply = await chatPost(server, CHAT_PATHS.reg, regForm(over))
     expect(reply).toEqual({ err: 1, msg })
     expect(server.state.users.size).toBe(SEED_ACCOUNTS.length)
   })
 
   it('a refusal for another reason leaves the code usable', async () => {
     const code = await codeFor('REGISTER', 'new@example.com')
-    expect((await chatPost(server, REG_PATH, regForm({ sms_code: code, password: 'x' }))).err).toBe(1)
-    expect((await chatPost(server, REG_PATH, regForm({ sms_code: code }))).err).toBe(0)
+    expect((await chatPost(server, CHAT_PATHS.reg, regForm({ sms_code: code, password: 'x' }))).err).toBe(1)
+    expect((await chatPost(server, CHAT_PATHS.reg, regForm({ sms_code: code }))).err).toBe(0)
     // ... and once used it is gone
-    expect((await chatPost(server, REG_PATH, regForm({ username: 'other@example.com', sms_code: code }))).err).toBe(1)
+    expect((await chatPost(server, CHAT_PATHS.reg, regForm({ username: 'other@example.com', sms_code: code }))).err).toBe(1)
   })
 
   it('a code for another purpose does not register', async () => {
     const code = await codeFor('FORGET_PASSWORD', 'alice')
-    expect((await chatPost(server, REG_PATH, regForm({ sms_code: code }))).msg).toBe('验证码错误')
+    expect((await chatPost(server, CHAT_PATHS.reg, regForm({ sms_code: code }))).msg).toBe('验证码错误')
   })
 
   it('asks for an invitation code while "action_invitation" is 1', async () => {
     await fetch(server.url + DEV_PATHS.sysConfig, { method: 'POST', body: JSON.stringify({ key: 'action_invitation', value: '1' }) })
     const code = await codeFor('REGISTER', 'new@example.com')
-    expect((await chatPost(server, REG_PATH, regForm({ sms_code: code }))).msg).toBe('请输入邀请码')
-    expect((await chatPost(server, REG_PATH, regForm({ sms_code: code, invitationCode: 'bob' }))).err).toBe(0)
+    expect((await chatPost(server, CHAT_PATHS.reg, regForm({ sms_code: code }))).msg).toBe('请输入邀请码')
+    expect((await chatPost(server, CHAT_PATHS.reg, regForm({ sms_code: code, invitationCode: 'bob' }))).err).toBe(0)
   })
 })
 
@@ -97,7 +97,7 @@ describe('password recovery', () => {
   it('sets the new password and signs the old sessions out', async () => {
     const old = await signIn(server, 'carol', 'carol123')
     const code = await codeFor('FORGET_PASSWORD', '13800010003', 'carol')
-    const reply = await chatPost(server, FORGET_PASSWORD_PATH, form({ username: '13800010003', sms_code: code }))
+    const reply = await chatPost(server, CHAT_PATHS.forgetPassword, form({ username: '13800010003', sms_code: code }))
     expect(reply).toMatchObject({ err: 0, msg: '修改成功' })
     await expect(signIn(server, 'carol', 'carol123')).rejects.toThrow()
     await expect(signIn(server, 'carol', 'fresh_99')).resolves.toBeTruthy()
@@ -110,13 +110,13 @@ describe('password recovery', () => {
     ['a wrong code', { sms_code: '123' }, '验证码错误'],
   ])('%s is refused and the password stays', async (_what, over, msg) => {
     await codeFor('FORGET_PASSWORD', 'carol')
-    expect(await chatPost(server, FORGET_PASSWORD_PATH, form(over))).toEqual({ err: 1, msg })
+    expect(await chatPost(server, CHAT_PATHS.forgetPassword, form(over))).toEqual({ err: 1, msg })
     await expect(signIn(server, 'carol', 'carol123')).resolves.toBeTruthy()
   })
 
   it('a sign-in code does not reset a password', async () => {
     const code = await codeFor('LOGIN', 'carol')
-    expect((await chatPost(server, FORGET_PASSWORD_PATH, form({ sms_code: code }))).msg).toBe('验证码错误')
+    expect((await chatPost(server, CHAT_PATHS.forgetPassword, form({ sms_code: code }))).msg).toBe('验证码错误')
   })
 })
 

@@ -1,4 +1,5 @@
 import { CHAT_PATHS, DEV_PATHS, INVITE_CODE_PREFIX, type ChatReply } from '../../src/wire/chat'
+import { isRecord } from '../../src/wire/record'
 import { appVersion } from '../../src/pages'
 import type { DevState, DevUser } from '../state'
 import { PROFILE_DEFAULTS } from '../seed'
@@ -13,9 +14,6 @@ import { hashTradePassword } from '../wallet/tradePassword'
 // Accounts made and mended without a session: registration and password
 // recovery, both proven by a verification code; and the version check, whose
 // records live in the system configuration so a reset puts them back.
-
-export const REG_PATH = CHAT_PATHS.reg
-export const FORGET_PASSWORD_PATH = CHAT_PATHS.forgetPassword
 
 const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/
@@ -162,16 +160,13 @@ function checkVersion({ state }: ChatContext): ChatReply {
 }
 
 export const accountRoutes: ChatRoutes = {
-  [REG_PATH]: register,
-  [FORGET_PASSWORD_PATH]: forgetPassword,
+  [CHAT_PATHS.reg]: register,
+  [CHAT_PATHS.forgetPassword]: forgetPassword,
   [CHAT_PATHS.checkVersion]: checkVersion,
 }
 
 type DevAnswer = { status: number; body: unknown }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** POST {platform, lastVersion, downloadUrl?, updateContent?, mustupdate?}: sets one platform's record. */
 export function setVersion(body: unknown, state: DevState): DevAnswer {

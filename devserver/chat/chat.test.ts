@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CHAT_PATHS, DATA_ACTION_PATHS, type UserProfileWire } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, LOGIN_PATH, type UserProfileWire } from '../../src/wire/chat'
 import type { DevServer } from '../app'
-import { LOGIN_PATH } from './login'
 import { chatPost, signIn, startTestServer } from '../testing/client'
 import { issueSmsCode } from './sms'
 

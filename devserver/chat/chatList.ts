@@ -7,10 +7,6 @@ import type { ChatRoutes } from './types'
 
 // The chat list and what its rows offer: pin, delete, search, mark read.
 
-/** The chat list's pin path, as the screen sends it: it ends with one blank. */
-export const CHAT_TOP_PATH = CHAT_PATHS.chatTop
-export const DELETE_CHAT_PATH = CHAT_PATHS.deleteChat
-
 const NO_CHAT = '会话不存在'
 
 function getChatList({ user, state }: SignedInContext): ChatReply {
@@ -57,7 +53,7 @@ function markRead({ fields, user, state }: SignedInContext): ChatReply {
 export const chatListRoutes: ChatRoutes = {
   [DATA_ACTION_PATHS.getChatList]: requireUser(getChatList),
   [DATA_ACTION_PATHS.serchChatMsg]: requireUser(serchChatMsg),
-  [CHAT_TOP_PATH]: requireUser(chatTop),
-  [DELETE_CHAT_PATH]: requireUser(deleteChat),
+  [CHAT_PATHS.chatTop]: requireUser(chatTop),
+  [CHAT_PATHS.deleteChat]: requireUser(deleteChat),
   [MARK_READ_PATH]: requireUser(markRead),
 }

@@ -1,4 +1,4 @@
-import { STORE_FOLDER, type ChatListEntry, type Conversation, type MessageRow } from '../../src/wire/chat'
+import { STORE_FOLDER, type ChatListEntry, type Conversation, type ConversationRow } from '../../src/wire/chat'
 import { pushEnvelope, PUSH_ACTIONS } from '../../src/wire/socket'
 import type { DevState, DevUser } from '../state'
 import { GROUP_PHOTO } from '../seed'
@@ -134,10 +134,10 @@ export function chatListFor(state: DevState, viewer: number): ChatListEntry[] {
   return rows.sort((a, b) => Number(b.top) - Number(a.top) || Number(b.time) - Number(a.time))
 }
 
-export function messageRow(state: DevState, msg: DevMessage, viewer: number): MessageRow {
+export function messageRow(state: DevState, msg: DevMessage, viewer: number): ConversationRow {
   const base = { id: msg.id, type: msg.contentType, time: msg.time, is_niming: msg.anonymous ? 1 : 0, content: { ...msg.content } }
   const sender = msg.from === null ? undefined : state.users.get(msg.from)
-  if (msg.row === 1 || !sender) return { type: 1, msg: base as MessageRow['msg'] }
+  if (msg.row === 1 || !sender) return { type: 1, msg: base as ConversationRow['msg'] }
   const name = nameFor(state, viewer, sender)
   return { type: 0, msg: { ...base, user_info: { uid: sender.id, name, username: sender.nickname, face: sender.photo } } }
 }

@@ -1,12 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DATA_ACTION_PATHS, DEV_PATHS, UPLOAD_PATHS, type ChatListEntry, type Conversation, type MessageRow } from '../../src/wire/chat'
-import { isChatListEntry, isMessageRow, PUSH_ACTIONS } from '../../src/wire/socket'
+import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, UPLOAD_PATHS, type ChatListEntry, type Conversation, type ConversationRow } from '../../src/wire/chat'
+import { isChatListEntry, isConversationRow, PUSH_ACTIONS } from '../../src/wire/socket'
 import type { DevServer } from '../app'
 import { chatPost, openSocket, signIn, startTestServer, uploadTo, type TestSocket } from '../testing/client'
-import { CHAT_TOP_PATH, DELETE_CHAT_PATH } from './chatList'
-import { GROUP_STATE_PATH } from './group'
-import { TEXT_MSG_PATH } from './messages'
 
 let server: DevServer
 let alice: string
@@ -43,7 +40,7 @@ async function newest(token: string, listId: string): Promise<Conversation> {
 }
 
 function send(token: string, listId: string, contentType: number, content: unknown) {
-  return chatPost(server, TEXT_MSG_PATH, { list_id: listId, content_type: contentType, content: typeof content === 'string' ? content : JSON.stringify(content) }, { token })
+  return chatPost(server, CHAT_PATHS.textMsg, { list_id: listId, content_type: contentType, content: typeof content === 'string' ? content : JSON.stringify(content) }, { token })
 }
 
 async function socketOf(token: string): Promise<TestSocket> {
@@ -63,8 +60,8 @@ describe('the chat list', () => {
   })
 
   it.each([
-    ['with its trailing blank encoded', CHAT_TOP_PATH.replace(/ $/, '%20')],
-    ['with the blank a browser drops', CHAT_TOP_PATH.trimEnd()],
+    ['with its trailing blank encoded', CHAT_PATHS.chatTop.replace(/ $/, '%20')],
+    ['with the blank a browser drops', CHAT_PATHS.chatTop.trimEnd()],
   ])('pins and unpins by the pin path %s', async (_name, path) => {
     expect((await chatPost(server, path, { list_id: 'u10001_10003', value: 1 }, { token: alice })).err).toBe(0)
     expect((await chatList(alice)).map((r) => [r.list_id, r.top])).toEqual([
@@ -77,8 +74,8 @@ describe('the chat list', () => {
   })
 
   it('a canned reply queued under the pin path with its blank answers the post without it', async () => {
-    await fetch(server.url + DEV_PATHS.inject, { method: 'POST', body: JSON.stringify({ path: CHAT_TOP_PATH, reply: { err: 1, msg: '置顶失败' } }) })
-    expect(await chatPost(server, CHAT_TOP_PATH.trimEnd(), { list_id: AB, value: 1 }, { token: alice })).toEqual({ err: 1, msg: '置顶失败' })
+    await fetch(server.url + DEV_PATHS.inject, { method: 'POST', body: JSON.stringify({ path: CHAT_PATHS.chatTop, reply: { err: 1, msg: '置顶失败' } }) })
+    expect(await chatPost(server, CHAT_PATHS.chatTop.trimEnd(), { list_id: AB, value: 1 }, { token: alice })).toEqual({ err: 1, msg: '置顶失败' })
   })
 
   it.each([
@@ -86,11 +83,11 @@ describe('the chat list', () => {
     ['an unknown chat', { list_id: 'nope', value: 1 }],
     ['a value other than 0 or 1', { list_id: AB, value: 2 }],
   ])('refuses to pin %s', async (_name, fields) => {
-    expect((await chatPost(server, CHAT_TOP_PATH, fields, { token: alice })).err).toBe(1)
+    expect((await chatPost(server, CHAT_PATHS.chatTop, fields, { token: alice })).err).toBe(1)
   })
 
   it('a deleted chat leaves the list until a new message brings it back', async () => {
-    expect((await chatPost(server, DELETE_CHAT_PATH, { list_id: AB }, { token: alice })).err).toBe(0)
+    expect((await chatPost(server, CHAT_PATHS.deleteChat, { list_id: AB }, { token: alice })).err).toBe(0)
     expect((await chatList(alice)).map((r) => r.list_id)).not.toContain(AB)
     expect((await chatList(bob)).map((r) => r.list_id)).toContain(AB)
     await send(bob, AB, 0, { text: '还在吗' })
@@ -116,7 +113,7 @@ describe('conversation pages', () => {
     const conv = await newest(bob, AB)
     expect(conv).toMatchObject({ list_id: AB, show_name: 'Alice', type: 0, is_msg: 0, is_action: 0, obj_id: 10001, receive_list: [], is_niming: 0 })
     expect(conv.list).toHaveLength(15)
-    expect(conv.list.every(isMessageRow)).toBe(true)
+    expect(conv.list.every(isConversationRow)).toBe(true)
     expect(conv.list.map((r) => r.msg.content.text)).toEqual(Array.from({ length: 15 }, (_, i) => (i === 14 ? '晚上见 [微笑]' : `第 ${i + 6} 条消息`)))
     expect(conv.list[0].msg.user_info).toEqual({ uid: 10002, name: 'Bob', username: 'Bob', face: 'default_man/70.jpg' })
     expect((await chatList(bob)).find((r) => r.list_id === AB)?.no_reader_num).toBe(0)
@@ -125,7 +122,7 @@ describe('conversation pages', () => {
   it('an older page holds the rows before the given time: five here, which ends the history', async () => {
     const conv = await newest(alice, AB)
     const reply = await chatPost(server, DATA_ACTION_PATHS.getChatData, { list_id: AB, time: conv.list[0].msg.time, is_up: 0, is_action_data: 0 }, { token: alice })
-    const page = (reply.data as { list: MessageRow[] }).list
+    const page = (reply.data as { list: ConversationRow[] }).list
     expect(page.map((r) => r.msg.content.text)).toEqual(['第 1 条消息', '第 2 条消息', '第 3 条消息', '第 4 条消息', '第 5 条消息'])
     const none = await chatPost(server, DATA_ACTION_PATHS.getChatData, { list_id: AB, time: page[0].msg.time, is_up: 0, is_action_data: 0 }, { token: alice })
     expect(none.data).toEqual({ list: [] })
@@ -135,7 +132,7 @@ describe('conversation pages', () => {
     for (let i = 0; i < 20; i++) await send(alice, 'u10001_10003', 0, { text: `快 ${i}` })
     const conv = await newest(alice, 'u10001_10003')
     const older = await chatPost(server, DATA_ACTION_PATHS.getChatData, { list_id: 'u10001_10003', time: conv.list[0].msg.time, is_up: 0 }, { token: alice })
-    const texts = [...(older.data as { list: MessageRow[] }).list, ...conv.list].map((r) => r.msg.content.text)
+    const texts = [...(older.data as { list: ConversationRow[] }).list, ...conv.list].map((r) => r.msg.content.text)
     expect(texts).toEqual(['Hi Alice', 'Hi Carol', ...Array.from({ length: 20 }, (_, i) => `快 ${i}`)])
   })
 
@@ -162,7 +159,7 @@ describe('sending', () => {
     expect(reply).toMatchObject({ err: 0, data: { id: expect.any(Number), time: expect.any(Number) } })
     const toBob = (await b.next(PUSH_ACTIONS.chatMsg)).data
     const toAlice = (await a.next(PUSH_ACTIONS.chatMsg)).data
-    expect(isMessageRow(toBob.row) && isChatListEntry(toBob.chat)).toBe(true)
+    expect(isConversationRow(toBob.row) && isChatListEntry(toBob.chat)).toBe(true)
     expect(toBob.list_id).toBe(AB)
     expect(toBob.row).toEqual({ type: 0, msg: { id: (reply.data as { id: number }).id, type: 0, time: expect.any(Number), is_niming: 0, content: { text: 'a &lt; b' }, user_info: { uid: 10001, name: 'Alice', username: 'Alice', face: 'default_man/70.jpg' } } })
     expect(toBob.chat).toMatchObject({ list_id: AB, show_name: 'Alice', last_msg: 'a &lt; b', no_reader_num: 2 })
@@ -246,7 +243,7 @@ describe('sending', () => {
 
 describe('group state', () => {
   it("answers a group's switches for the member", async () => {
-    const reply = await chatPost(server, GROUP_STATE_PATH, { list_id: 'g1' }, { token: bob })
+    const reply = await chatPost(server, CHAT_PATHS.groupState, { list_id: 'g1' }, { token: bob })
     expect(reply).toEqual({
       err: 0,
       msg: 'ok',
@@ -266,14 +263,14 @@ describe('group state', () => {
       },
     })
     server.state.chats.get('g1')!.allMuted = true
-    expect((await chatPost(server, GROUP_STATE_PATH, { list_id: 'g1' }, { token: carol })).data).toMatchObject({ is_msg: 1, is_action: 0, is_main: 0 })
+    expect((await chatPost(server, CHAT_PATHS.groupState, { list_id: 'g1' }, { token: carol })).data).toMatchObject({ is_msg: 1, is_action: 0, is_main: 0 })
   })
 
   it.each([
     ['a one-to-one chat', AB],
     ['a group the user is not in', 'g2'],
   ])('refuses %s', async (_name, listId) => {
-    expect((await chatPost(server, GROUP_STATE_PATH, { list_id: listId }, { token: alice })).err).toBe(1)
+    expect((await chatPost(server, CHAT_PATHS.groupState, { list_id: listId }, { token: alice })).err).toBe(1)
   })
 })
 

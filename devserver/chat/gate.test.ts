@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { encodeForm, DATA_ACTION_PATHS, type FormValue } from '../../src/wire/chat'
+import { encodeForm, DATA_ACTION_PATHS, LOGIN_PATH, type FormValue } from '../../src/wire/chat'
 import { bytesToBase64, decryptText, encryptText } from '../../src/wire/cipher'
 import type { DevServer } from '../app'
-import { LOGIN_PATH } from './login'
 import { addLinkFields, chatPost, config, postBody, signIn, startTestServer } from '../testing/client'
 
 let server: DevServer

@@ -1,5 +1,6 @@
 import { formText, type ChatReply, type FormValue } from '../../src/wire/chat'
 import { decryptText } from '../../src/wire/cipher'
+import { isRecord } from '../../src/wire/record'
 import { mediaType } from '../http/body'
 import { userForToken, type DevState } from '../state'
 import type { ChatContext, FormFields } from './types'
@@ -15,9 +16,6 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 export type EnvelopeCheck = { ok: true; fields: FormFields } | { ok: false; reason: string }
 export type GateResult = { ok: true; context: ChatContext } | { ok: false; reply: ChatReply }
 
-function isRecord(v: unknown): v is Record<string, FormValue> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function readPlainFields(body: string): { fields: Record<string, string> } | { duplicate: string } {
   const fields: Record<string, string> = Object.create(null)
@@ -43,7 +41,7 @@ function decryptCopy(text: string, key: string): { copy: Record<string, FormValu
   } catch {
     return { reason: `${COPY}: decrypted text is not JSON` }
   }
-  return isRecord(parsed) ? { copy: parsed } : { reason: `${COPY}: decrypted JSON is not a record` }
+  return isRecord<FormValue>(parsed) ? { copy: parsed } : { reason: `${COPY}: decrypted JSON is not a record` }
 }
 
 /** Compares the plain fields with the copy, field by field, as form text. */

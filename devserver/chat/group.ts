@@ -7,8 +7,6 @@ import type { ChatRoutes } from './types'
 
 // A group conversation's switches for the signed-in member.
 
-export const GROUP_STATE_PATH = CHAT_PATHS.groupState
-
 const flag = (on: boolean) => (on ? 1 : 0)
 
 function groupState({ fields, user, state }: SignedInContext): ChatReply<GroupState> | ChatReply {
@@ -33,5 +31,5 @@ function groupState({ fields, user, state }: SignedInContext): ChatReply<GroupSt
 }
 
 export const groupRoutes: ChatRoutes = {
-  [GROUP_STATE_PATH]: requireUser(groupState),
+  [CHAT_PATHS.groupState]: requireUser(groupState),
 }

@@ -9,8 +9,6 @@ import type { ChatContext, ChatRoutes } from './types'
 // sign-in issues a new token; earlier tokens of the same user stay valid, as a
 // second device would expect.
 
-export { LOGIN_PATH, findAccount }
-
 const WRONG_PASSWORD = '账号或密码错误'
 const WRONG_CODE = '验证码错误'
 

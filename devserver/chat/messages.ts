@@ -1,4 +1,5 @@
 import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
+import { isRecord } from '../../src/wire/record'
 import type { DevState, DevUser } from '../state'
 import { areFriends, chatOf, conversationFor, PAGE_ROWS, sendingClosed, storeAddress, storedName, storeMessage } from './chats'
 import type { DevChat, DevMessage } from './model'
@@ -8,8 +9,6 @@ import type { ChatRoutes } from './types'
 
 // Conversation pages and sending. Every message goes in by one form post; the
 // members learn of it by a push (chats.ts).
-
-export const TEXT_MSG_PATH = CHAT_PATHS.textMsg
 
 /** Refusals the conversation screen acts on: 1 offers a friend request, 2 closes the input. */
 export const NOT_FRIENDS = 1
@@ -96,8 +95,8 @@ function parseContent(type: number, json: string, state: DevState): Content | st
   } catch {
     return '消息内容无法解析'
   }
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return '消息内容无法解析'
-  return shape(raw as Record<string, unknown>, state)
+  if (!isRecord(raw)) return '消息内容无法解析'
+  return shape(raw, state)
 }
 
 /** Why this user may not send here, as the reply the screen acts on; null when they may. */
@@ -145,5 +144,5 @@ function getChatData({ fields, user, state }: SignedInContext): ChatReply {
 
 export const messageRoutes: ChatRoutes = {
   [DATA_ACTION_PATHS.getChatData]: requireUser(getChatData),
-  [TEXT_MSG_PATH]: requireUser(textMsg),
+  [CHAT_PATHS.textMsg]: requireUser(textMsg),
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fillGroup, GROUP_FILL_LIMIT } from '../chat/groupManage'
 import { DEV_PATHS, type ChatReply } from '../../src/wire/chat'
-import { isRecord as isEnvelopeRecord } from '../../src/wire/socket'
+import { isRecord } from '../../src/wire/record'
 import { readBody } from '../http/body'
 import { routePath } from '../http/paths'
 import { sendJson } from '../http/reply'
@@ -20,7 +20,6 @@ import { walletDevRoutes } from '../wallet/devRoutes'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
-export const DEV_ROUTE_PATHS = DEV_PATHS
 const DEV_AREA = '/__dev/'
 const BODY_LIMIT = 1024 * 1024
 
@@ -37,8 +36,6 @@ interface DevRoute {
 
 const done = (body: unknown): DevAnswer => ({ status: 200, body })
 const bad = (error: string): DevAnswer => ({ status: 400, body: { error } })
-
-const isRecord = isEnvelopeRecord
 
 function userIdOf(body: unknown, state: DevState): number | null {
   const id = isRecord(body) ? Number(body.user_id) : NaN
@@ -80,7 +77,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...mallDevRoutes,
   ...contactDevRoutes,
   ...walletDevRoutes,
-  [DEV_ROUTE_PATHS.reset]: {
+  [DEV_PATHS.reset]: {
     method: 'POST',
     run(_body, { state, hub }) {
       hub.forgetAll()
@@ -88,11 +85,11 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       return done({ ok: true })
     },
   },
-  [DEV_ROUTE_PATHS.state]: {
+  [DEV_PATHS.state]: {
     method: 'GET',
     run: (_body, { state, hub }) => done(stateSnapshot(state, hub)),
   },
-  [DEV_ROUTE_PATHS.inject]: {
+  [DEV_PATHS.inject]: {
     method: 'POST',
     run(body, { state }) {
       if (!isRecord(body) || typeof body.path !== 'string' || !body.path.startsWith('/')) return bad(INJECT_USAGE)
@@ -102,15 +99,15 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       return done({ ok: true, pending })
     },
   },
-  [DEV_ROUTE_PATHS.socketDrop]: {
+  [DEV_PATHS.socketDrop]: {
     method: 'POST',
     run: (_body, { hub }) => done({ ok: true, closed: hub.dropAll(), at: Date.now() }),
   },
-  [DEV_ROUTE_PATHS.smsCodes]: {
+  [DEV_PATHS.smsCodes]: {
     method: 'GET',
     run: (_body, { state }) => done({ codes: pendingSmsCodes(state) }),
   },
-  [DEV_ROUTE_PATHS.sysConfig]: {
+  [DEV_PATHS.sysConfig]: {
     method: 'POST',
     run(body, { state }) {
       if (!isRecord(body) || typeof body.key !== 'string' || body.key === '' || !isConfigValue(body.value)) return bad('sysConfig needs {key: "...", value: text or number}')
@@ -118,7 +115,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       return done({ ok: true, key: body.key, value: body.value })
     },
   },
-  [DEV_ROUTE_PATHS.announcement]: {
+  [DEV_PATHS.announcement]: {
     method: 'POST',
     run(body, { state }) {
       if (!isRecord(body) || !isConfigValue(body.status) || typeof body.article_name !== 'string' || typeof body.content !== 'string') {
@@ -128,7 +125,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       return done({ ok: true })
     },
   },
-  [DEV_ROUTE_PATHS.chatListFill]: {
+  [DEV_PATHS.chatListFill]: {
     method: 'POST',
     run(body, { state }) {
       const userId = userIdOf(body, state)
@@ -137,7 +134,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       return done({ ok: true, conversations: fillChatList(state, userId, count, nowSeconds()) })
     },
   },
-  [DEV_ROUTE_PATHS.groupFill]: {
+  [DEV_PATHS.groupFill]: {
     method: 'POST',
     run(body, { state }) {
       const listId = isRecord(body) && typeof body.list_id === 'string' ? body.list_id : ''
@@ -147,7 +144,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       return members === null ? bad('group/fill needs the list_id of a group') : done({ ok: true, members })
     },
   },
-  [DEV_ROUTE_PATHS.socketPush]: {
+  [DEV_PATHS.socketPush]: {
     method: 'POST',
     run(body, { state, hub }) {
       const userId = userIdOf(body, state)
@@ -155,7 +152,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       return done({ ok: true, delivered: hub.push(userId, { action: body.action, data: body.data }) })
     },
   },
-  [DEV_ROUTE_PATHS.socketOffline]: {
+  [DEV_PATHS.socketOffline]: {
     method: 'POST',
     run(body, { state, hub }) {
       const userId = userIdOf(body, state)
@@ -163,7 +160,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
       return done({ ok: true, delivered: hub.offline(userId) })
     },
   },
-  [DEV_ROUTE_PATHS.socketLog]: {
+  [DEV_PATHS.socketLog]: {
     method: 'POST',
     run(body, { state }) {
       // Tokens are never shown: a test that knows one may ask whether an event carried it.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { privacyHtml } from './privacy'
-import { PRIVACY_POLICY } from '../../src/static/lang/privacyPolicy'
+import { PRIVACY_POLICY } from '../../src/static/lang/legal/privacyPolicy'
 
 describe('privacy page', () => {
   it('carries every block of the policy as text', () => {

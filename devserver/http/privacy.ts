@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import { PRIVACY_POLICY, type PolicyBlock } from '../../src/static/lang/privacyPolicy'
+import { PRIVACY_POLICY, type PolicyBlock } from '../../src/static/lang/legal/privacyPolicy'
 
 // The published privacy page that the app's legal web view shows, drawn from the
 // same text as the in-app privacy screen so the two cannot drift.

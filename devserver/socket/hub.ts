@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { rawPathOf, routePath } from '../http/paths'
 import { CONTROL_ACTIONS } from '../../src/wire/socket'
+import { isRecord } from '../../src/wire/record'
 import { logSocketEvent, type DevState } from '../state'
 import { INBOUND_ACTIONS, type InboundContext, type SocketConn } from './actions'
 import type { SocketEnvelope } from './types'
@@ -36,9 +37,7 @@ export interface SocketHub {
 function parseEnvelope(raw: RawData): SocketEnvelope | null {
   try {
     const value: unknown = JSON.parse(raw.toString())
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-    const action = (value as { action?: unknown }).action
-    return typeof action === 'string' ? (value as SocketEnvelope) : null
+    return isRecord(value) && typeof value.action === 'string' ? (value as unknown as SocketEnvelope) : null
   } catch {
     return null
   }

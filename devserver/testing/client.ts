@@ -1,10 +1,9 @@
 import { WebSocket } from 'ws'
-import { encodeForm, type ChatReply, type FormValue } from '../../src/wire/chat'
+import { encodeForm, LOGIN_PATH, type ChatReply, type FormValue } from '../../src/wire/chat'
 import { encryptText } from '../../src/wire/cipher'
 import { MALL_LANG, MALL_PATHS, MALL_VERSION, encodeMallForm, signOf, signTime, type MallFormValue, type MallLoginData, type MallReply } from '../../src/wire/mall'
 import { createDevServer, type DevServer, type DevServerOptions } from '../app'
 import { loadDevConfig } from '../config'
-import { LOGIN_PATH } from '../chat/login'
 
 // Test helpers that talk to a dev server the way the app does: fields in the
 // caller's order, then _token, _agent_id and lang, then the encrypted copy of

@@ -1,4 +1,5 @@
 import { DATA_ACTION_PATHS, type ChatReply, type DataActionName } from '@/wire/chat'
+import { isRecord } from '@/wire/record'
 import { $emit } from '@/platform/events'
 import { setStorage } from '@/platform/storage'
 import { appData } from './appData'
@@ -78,9 +79,6 @@ function keepList<T>(name: DataActionName, fields: ChatFields | undefined, key: 
 const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 const listOrNull = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null)
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /**
  * One page of a moments list merged into the stored one, newest first: the

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { encryptText } from '@/wire/cipher'
 import { UPLOAD_PATHS, type ChatReply, type FormValue, type UploadResult } from '@/wire/chat'
+import { isRecord } from '@/wire/record'
 import { request, type RequestMethod } from '@/platform/http'
 import { uploadFile } from '@/platform/upload'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
@@ -40,9 +41,6 @@ export interface UploadOptions {
 /** "服务器返回的数据无法识别" */
 const BAD_REPLY_KEY = 'own.app.badReply'
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** Adds the token, agent id, language and the encrypted copy to the caller's own field set. */
 export function addLinkFields(fields: ChatFields): ChatFields {

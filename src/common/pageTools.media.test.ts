@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeXhr } from '@/platform/testkit/fakeXhr'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { getTempFile } from '@/platform/files'
+import { getTempFile } from '@/platform/tempFiles'
 import { pageTools } from './pageTools'
 import { appData } from './appData'
 import { _resetGlobalData } from './globalData'

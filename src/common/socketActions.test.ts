@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChatListEntry, MessageRow } from '@/wire/chat'
+import type { ChatListEntry, ConversationRow } from '@/wire/chat'
 import { DATA_ACTION_PATHS } from '@/wire/chat'
 import { MARK_READ_PATH, PUSH_ACTIONS } from '@/wire/socket'
 
@@ -58,7 +58,7 @@ afterEach(() => {
   for (const event of EVENTS) $off(event)
 })
 
-function row(id: number, text = `m${id}`): MessageRow {
+function row(id: number, text = `m${id}`): ConversationRow {
   return { type: 0, msg: { id, type: 0, time: 1000 + id, is_niming: 0, content: { text }, user_info: { uid: 10002, name: 'Bob', username: 'Bob', face: 'f.png' } } }
 }
 
@@ -66,7 +66,7 @@ function entry(listId: string, extra: Partial<ChatListEntry> = {}): ChatListEntr
   return { list_id: listId, chat_id: 1, show_name: listId, photo_path: 'p.png', last_msg: '', time: 1, no_reader_num: 0, type: 0, top: 0, is_disturb: 0, ...extra }
 }
 
-function conversation(rows: MessageRow[]) {
+function conversation(rows: ConversationRow[]) {
   return { list_id: 'L1', show_name: 'Bob', type: 0, is_msg: 0, is_action: 0, obj_id: 10002, receive_list: [], is_niming: 0, list: rows }
 }
 
@@ -86,7 +86,7 @@ describe('a new message', () => {
     setStorageSync('message_list_id', 'L1')
     push(PUSH_ACTIONS.chatMsg, chatMsg(3))
     const stored = getStorageSync('L1')
-    expect(stored.list.map((r: MessageRow) => r.msg.id)).toEqual([1, 2, 3])
+    expect(stored.list.map((r: ConversationRow) => r.msg.id)).toEqual([1, 2, 3])
     expect(stored.show_name).toBe('Bob')
     expect(heard.map((h) => h.event)).toEqual(['data_chat_data_push', 'data_chat_list'])
     const [rows, list] = heard
@@ -117,7 +117,7 @@ describe('a new message', () => {
   it(`the copy keeps the last ${STORED_ROWS} rows`, () => {
     setStorageSync('L1', conversation(Array.from({ length: STORED_ROWS }, (_, i) => row(i + 1))))
     push(PUSH_ACTIONS.chatMsg, chatMsg(500))
-    const ids = getStorageSync('L1').list.map((r: MessageRow) => r.msg.id)
+    const ids = getStorageSync('L1').list.map((r: ConversationRow) => r.msg.id)
     expect(ids).toHaveLength(STORED_ROWS)
     expect(ids[0]).toBe(2)
     expect(ids.at(-1)).toBe(500)
@@ -168,7 +168,7 @@ describe('a removed message', () => {
   it('in the open conversation: stored without it, then its rows published as a removal; its chat row changes in place', () => {
     setStorageSync('message_list_id', 'L1')
     push(PUSH_ACTIONS.chatMsgRemoved, { list_id: 'L1', msg_id: '2', chat: entry('L1', { last_msg: '[撤回]' }) })
-    expect(getStorageSync('L1').list.map((r: MessageRow) => r.msg.id)).toEqual([1, 3])
+    expect(getStorageSync('L1').list.map((r: ConversationRow) => r.msg.id)).toEqual([1, 3])
     expect(heard.map((h) => h.event)).toEqual(['data_chat_data_delete', 'data_chat_list'])
     expect(heard[0].stored.L1).toEqual(getStorageSync('L1'))
     expect(getStorageSync('chat_list').map((r: ChatListEntry) => [r.list_id, r.last_msg])).toEqual([
@@ -181,7 +181,7 @@ describe('a removed message', () => {
     push(PUSH_ACTIONS.chatMsgRemoved, { list_id: 'L1', msg_id: 1 })
     setStorageSync('message_list_id', 'L1')
     push(PUSH_ACTIONS.chatMsgRemoved, { list_id: 'L1', msg_id: 99 })
-    expect(getStorageSync('L1').list.map((r: MessageRow) => r.msg.id)).toEqual([2, 3])
+    expect(getStorageSync('L1').list.map((r: ConversationRow) => r.msg.id)).toEqual([2, 3])
     expect(heard).toEqual([])
   })
 })

@@ -1,15 +1,15 @@
-import type { ChatListEntry, Conversation, MessageRow } from '@/wire/chat'
+import type { ChatListEntry, Conversation, ConversationRow } from '@/wire/chat'
 import {
   MARK_READ_PATH,
   PUSH_ACTIONS,
   isChatListEntry,
   isFriendApply,
-  isMessageRow,
-  isRecord,
+  isConversationRow,
   isUserProfile,
   listOf,
   type PushAction,
 } from '@/wire/socket'
+import { isRecord } from '@/wire/record'
 import { $emit } from '@/platform/events'
 import { navigateTo } from '@/platform/router/stack'
 import { appData } from './appData'
@@ -90,10 +90,10 @@ function isId(v: unknown): v is string | number {
 }
 
 function chatMsg(data: unknown): void {
-  if (!isRecord(data) || !isMessageRow(data.row) || !isChatListEntry(data.chat)) return
+  if (!isRecord(data) || !isConversationRow(data.row) || !isChatListEntry(data.chat)) return
   const key = conversationKey(data.list_id)
   if (!key || data.chat.list_id !== key) return
-  const row: MessageRow = data.row
+  const row: ConversationRow = data.row
   const open = openListId() === key
   const conv = storedConversation(key)
   if (conv) {

@@ -1,5 +1,6 @@
 import { CHAT_PATHS } from '@/wire/chat'
 import { CONTROL_ACTIONS, type SocketEnvelope } from '@/wire/socket'
+import { isRecord } from '@/wire/record'
 import { connectSocket, SOCKET_OPEN } from '@/platform/socket'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
@@ -68,7 +69,7 @@ function parseEnvelope(text: unknown): SocketEnvelope | null {
   if (typeof text !== 'string') return null
   try {
     const parsed: unknown = JSON.parse(text)
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as SocketEnvelope) : null
+    return isRecord(parsed) ? (parsed as unknown as SocketEnvelope) : null
   } catch {
     return null
   }

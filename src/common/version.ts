@@ -1,4 +1,5 @@
 import { CHAT_PATHS, type FormValue } from '@/wire/chat'
+import { isRecord } from '@/wire/record'
 import { getSystemInfoSync } from '@/platform/system'
 import { appVersion } from '@/pageSettings'
 import { $httpSend } from './httpLink'
@@ -51,9 +52,6 @@ export function compareVersions(first: string, second: string): 1 | 0 | -1 {
   return 0
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** "ios" takes the ios record; "android" and every other platform take the android one. */
 export function recordFor(platform: string, reply: unknown): VersionInfo | undefined {

@@ -1,4 +1,4 @@
-import { readLocalFile } from './files'
+import { readLocalFile } from './tempFiles'
 
 // The browser has no photo album: a saved picture or video goes to the downloads folder.
 

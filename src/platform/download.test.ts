@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeXhr } from './testkit/fakeXhr'
-import { getTempFile } from './files'
+import { getTempFile } from './tempFiles'
 import { downloadFile } from './download'
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { networkTimeout } from '../pageSettings'
 import type { AsyncCallbacks, FailResult } from './types'
 import { callSafely, failWith, succeed } from './callbacks'
 import { percent } from './transfer'
-import { addTempFile } from './files'
+import { addTempFile } from './tempFiles'
 
 export interface DownloadProgress {
   progress: number

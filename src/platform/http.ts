@@ -2,6 +2,7 @@
 // any status, is a success carrying its status; only a missing response (no
 // connection, time-out, abort) is a failure.
 import { encodeForm, type FormValue } from '../wire/chat'
+import { isRecord } from '../wire/record'
 import { networkTimeout } from '../pageSettings'
 import type { AsyncCallbacks, FailResult } from './types'
 import { failWith, succeed } from './callbacks'
@@ -35,15 +36,16 @@ function headerValue(header: Record<string, string>, name: string): string | und
   return key === undefined ? undefined : String(header[key])
 }
 
-function isRecord(v: unknown): v is Record<string, FormValue> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false
+/** A field set to form-encode: a record, but none of the bodies the browser sends as they are. */
+function isFormRecord(v: unknown): v is Record<string, FormValue> {
+  if (!isRecord(v)) return false
   return !(v instanceof Blob || v instanceof ArrayBuffer || ArrayBuffer.isView(v) ||
     v instanceof FormData || v instanceof URLSearchParams)
 }
 
 /** A GET carries its data in the query, each field encoded on its own. */
 function withQuery(url: string, data: unknown): string {
-  const query = isRecord(data) ? encodeForm(data) : typeof data === 'string' ? data : ''
+  const query = isFormRecord(data) ? encodeForm(data) : typeof data === 'string' ? data : ''
   if (!query) return url
   const hashAt = url.indexOf('#')
   const base = hashAt < 0 ? url : url.slice(0, hashAt)
@@ -61,7 +63,7 @@ function bodyOf(data: unknown, header: Record<string, string>): BodyInit | undef
     return data as BodyInit
   }
   const type = headerValue(header, 'content-type') ?? ''
-  if (type.toLowerCase().includes(FORM_TYPE) && isRecord(data)) return encodeForm(data)
+  if (type.toLowerCase().includes(FORM_TYPE) && isFormRecord(data)) return encodeForm(data)
   return JSON.stringify(data)
 }
 
@@ -78,7 +80,7 @@ export function request(opts: RequestOptions): RequestTask {
   const method = String(opts.method ?? 'GET').toUpperCase()
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   const hasBody = method !== 'GET' && method !== 'HEAD'
-  if (hasBody && isRecord(opts.data) && headerValue(header, 'content-type') === undefined) {
+  if (hasBody && isFormRecord(opts.data) && headerValue(header, 'content-type') === undefined) {
     header['Content-Type'] = 'application/json'
   }
   const url = hasBody ? opts.url : withQuery(opts.url, opts.data)

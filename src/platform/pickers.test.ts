@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { chooseFile, chooseImage, chooseVideo } from './pickers'
-import { getTempFile } from './files'
+import { getTempFile } from './tempFiles'
 
 /** Answers the next picker with these files (or closes it when none). */
 function pickWith(files: File[]) {

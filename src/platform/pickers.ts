@@ -2,7 +2,7 @@
 // size and duration queries the conversation needs before it sends.
 import type { AsyncCallbacks, FailResult } from './types'
 import { failWith, succeed } from './callbacks'
-import { addTempFile, getTempFile, readLocalFile } from './files'
+import { addTempFile, getTempFile, readLocalFile } from './tempFiles'
 
 export type MediaSource = 'album' | 'camera'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createRecorderManager, inlineHost, type RecorderDeps, type RecorderStopResult } from './recorder'
-import { getTempFile } from './files'
+import { getTempFile } from './tempFiles'
 
 /** An audio graph whose script processor the test drives by hand. */
 function fakeGraph() {

@@ -1,4 +1,4 @@
-import { addTempFile } from './files'
+import { addTempFile } from './tempFiles'
 import { log } from './log'
 import { CAPTURE_PROCESSOR, CAPTURE_WORKLET_URL } from './mp3/captureWorklet'
 import type { EncoderInput, EncoderOutput } from './mp3/protocol'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeXhr } from './testkit/fakeXhr'
-import { addTempFile } from './files'
+import { addTempFile } from './tempFiles'
 import { uploadFile, type UploadOptions } from './upload'
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { networkTimeout } from '../pageSettings'
 import type { AsyncCallbacks, FailResult } from './types'
 import { callSafely, failWith, succeed } from './callbacks'
 import { percent } from './transfer'
-import { getTempFile, readLocalFile } from './files'
+import { getTempFile, readLocalFile } from './tempFiles'
 
 export interface TransferProgress {
   progress: number

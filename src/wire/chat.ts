@@ -388,7 +388,7 @@ export interface ChatMessage {
 }
 
 /** One row of a conversation: `type` 0 a user's message, 1 a system line. */
-export interface MessageRow {
+export interface ConversationRow {
   type: number
   msg: ChatMessage
 }
@@ -405,7 +405,7 @@ export interface Conversation {
   obj_id: number | string
   receive_list: Array<number | string>
   is_niming: number | string
-  list: MessageRow[]
+  list: ConversationRow[]
   [extra: string]: unknown
 }
 

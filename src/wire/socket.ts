@@ -1,4 +1,5 @@
-import type { ChatListEntry, MessageRow, UserProfileWire } from './chat'
+import type { ChatListEntry, ConversationRow, UserProfileWire } from './chat'
+import { isRecord } from './record'
 
 // What travels over the chat WebSocket. The client's socket actions and the dev
 // server both import these names, so a push the server sends is a push the
@@ -59,7 +60,7 @@ export interface FriendApply {
 export interface ChatMsgPush {
   list_id: string
   /** The new row, as the newest page of the conversation would carry it. */
-  row: MessageRow
+  row: ConversationRow
   /** The conversation's chat-list row as the receiving user sees it after the message. */
   chat: ChatListEntry
 }
@@ -138,12 +139,6 @@ export const MARK_READ_PATH = '/im/message/updataNoReader'
 // Checks for pushed records. A push is outside input: a handler stores nothing
 // it has not checked whole.
 
-type Rec = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** A number, or a text as numbers may arrive. */
 function isScalar(v: unknown): v is string | number {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
@@ -153,7 +148,7 @@ function isId(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 }
 
-export function isMessageRow(v: unknown): v is MessageRow {
+export function isConversationRow(v: unknown): v is ConversationRow {
   if (!isRecord(v) || (v.type !== 0 && v.type !== 1)) return false
   const m = v.msg
   if (!isRecord(m) || !isId(m.id) || typeof m.type !== 'number' || typeof m.time !== 'number' || !isRecord(m.content)) return false

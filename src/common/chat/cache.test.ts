@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Conversation, MessageRow } from '@/wire/chat'
+import type { Conversation, ConversationRow } from '@/wire/chat'
 import { asConversation, cachedConversation, CACHED_ROWS, emptyConversation } from './cache'
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 0, msg: { id: i + 1 } }) as unknown as MessageRow)
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 0, msg: { id: i + 1 } }) as unknown as ConversationRow)
 const conv = (n: number): Conversation => ({ ...emptyConversation(), show_name: 'Bob', obj_id: 7, receive_list: [3], list: rows(n) })
 
 describe('the 75-row cache', () => {

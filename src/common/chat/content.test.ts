@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MessageRow } from '@/wire/chat'
+import type { ConversationRow } from '@/wire/chat'
 import { cardContent, fileContent, textContent, videoContent, voiceContent } from './content'
 import { rowKeys } from './rowKeys'
 
@@ -29,7 +29,7 @@ describe('content records', () => {
 })
 
 describe('row keys', () => {
-  const r = (id: unknown) => ({ type: 0, msg: { id } }) as unknown as MessageRow
+  const r = (id: unknown) => ({ type: 0, msg: { id } }) as unknown as ConversationRow
   it('gives repeated ids keys of their own', () => {
     expect(rowKeys([r(1), r(2), r(1), r(1), r('2')])).toEqual(['1', '2', '1#1', '1#2', '2#1'])
   })

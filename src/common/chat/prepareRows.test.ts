@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { MessageRow } from '@/wire/chat'
+import type { ConversationRow } from '@/wire/chat'
 import { isPreparedText, TEXT_WRAP_OPEN } from './emoji'
 import { msgDataHandle } from './prepareRows'
 
 const ctx = { staticUrl: 'https://cdn.example.test/store', pictureBox: 175 }
-const row = (rowType: number, type: number, content: unknown): MessageRow => ({ type: rowType, msg: { id: 1, type, time: 1, is_niming: 0, content, user_info: { uid: 1, name: '', username: '', face: '' } } as never })
+const row = (rowType: number, type: number, content: unknown): ConversationRow => ({ type: rowType, msg: { id: 1, type, time: 1, is_niming: 0, content, user_info: { uid: 1, name: '', username: '', face: '' } } as never })
 
 describe('msgDataHandle', () => {
   it('prepares texts and sizes pictures in place, user rows only', () => {

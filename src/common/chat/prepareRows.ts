@@ -1,4 +1,4 @@
-import type { MessageRow } from '@/wire/chat'
+import type { ConversationRow } from '@/wire/chat'
 import { prepareText } from './emoji'
 import { setPicSize } from './picSize'
 
@@ -26,7 +26,7 @@ function contentRecord(msg: { content?: unknown }): Record<string, unknown> | nu
   return c && typeof c === 'object' && !Array.isArray(c) ? (c as Record<string, unknown>) : null
 }
 
-export function prepareRow(row: MessageRow, ctx: PrepareContext): MessageRow {
+export function prepareRow(row: ConversationRow, ctx: PrepareContext): ConversationRow {
   if (!row || typeof row !== 'object' || Number(row.type) !== 0 || !row.msg || typeof row.msg !== 'object') return row
   const content = contentRecord(row.msg)
   if (!content) return row
@@ -37,8 +37,8 @@ export function prepareRow(row: MessageRow, ctx: PrepareContext): MessageRow {
 }
 
 /** Prepares every row of the list in place and hands the same list back. */
-export function msgDataHandle(rows: unknown, ctx: PrepareContext): MessageRow[] {
+export function msgDataHandle(rows: unknown, ctx: PrepareContext): ConversationRow[] {
   if (!Array.isArray(rows)) return []
-  for (const row of rows) prepareRow(row as MessageRow, ctx)
-  return rows as MessageRow[]
+  for (const row of rows) prepareRow(row as ConversationRow, ctx)
+  return rows as ConversationRow[]
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { MessageRow } from '@/wire/chat'
+import type { ConversationRow } from '@/wire/chat'
 import { showsTimeLabel } from './timeLabel'
 
-const row = (type: number, time: unknown): MessageRow => ({ type, msg: { id: Math.random(), type: 0, time, is_niming: 0, content: { text: '' }, user_info: { uid: 1, name: '', username: '', face: '' } } as never })
+const row = (type: number, time: unknown): ConversationRow => ({ type, msg: { id: Math.random(), type: 0, time, is_niming: 0, content: { text: '' }, user_info: { uid: 1, name: '', username: '', face: '' } } as never })
 
 describe('showsTimeLabel', () => {
   it.each([
@@ -17,6 +17,6 @@ describe('showsTimeLabel', () => {
     ['earlier than the row before', [row(0, 5000), row(0, 1000)], 1, false],
     ['no such row', [row(0, 1000)], 3, false],
   ])('%s', (_n, rows, i, shown) => {
-    expect(showsTimeLabel(rows as MessageRow[], i as number)).toBe(shown)
+    expect(showsTimeLabel(rows as ConversationRow[], i as number)).toBe(shown)
   })
 })

@@ -1,11 +1,11 @@
-import type { MessageRow } from '@/wire/chat'
+import type { ConversationRow } from '@/wire/chat'
 
 // Time labels between messages: the first row of the list gets one, and so does
 // a message sent more than five minutes after the row before it.
 
 export const TIME_LABEL_GAP_SECONDS = 300
 
-export function showsTimeLabel(rows: readonly MessageRow[], index: number): boolean {
+export function showsTimeLabel(rows: readonly ConversationRow[], index: number): boolean {
   const row = rows[index]
   if (!row || Number(row.type) !== 0) return false
   if (index === 0) return true

@@ -1,7 +1,7 @@
 import '@/platform/testkit/domNodeName'
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { MessageRow as Row } from '@/wire/chat'
+import type { ConversationRow as Row } from '@/wire/chat'
 import { i18nPlugin } from '@/static/lang'
 import { replaceEmoji } from '@/common/chat'
 import MessageRow from './MessageRow.vue'

@@ -1,4 +1,5 @@
 import type { ChatListEntry } from '@/wire/chat'
+import { isRecord } from '@/wire/record'
 import type { NetworkType } from '@/platform/system'
 
 // The chat list's small rules, apart from the screen so they can be read and
@@ -62,7 +63,7 @@ export function listSource(stored: unknown, network: NetworkType | string): List
 /** Rows of a stored or pushed list; anything else is no list at all. */
 export function rowsOf(value: unknown): ChatListEntry[] | null {
   if (!Array.isArray(value)) return null
-  return value.filter((row): row is ChatListEntry => typeof row === 'object' && row !== null && !Array.isArray(row))
+  return value.filter((row): row is ChatListEntry => isRecord(row))
 }
 
 /**

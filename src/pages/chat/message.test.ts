@@ -65,7 +65,7 @@ vi.mock('@/platform/keyboard', () => ({
 }))
 vi.mock('@/platform/preview', () => ({ previewImage: vi.fn((o: { urls: string[] }) => fx.previews.push(o.urls)) }))
 vi.mock('@/platform/system', () => ({ getNetworkType: vi.fn((o: { success?: (r: { networkType: string }) => void }) => o.success?.({ networkType: 'wifi' })) }))
-vi.mock('@/platform/localFiles', () => ({
+vi.mock('@/platform/downloadsFolder', () => ({
   downloadsPath: (n: string) => '_downloads/' + n,
   fullLocalPath: (p: string) => 'downloads://' + p,
   fileExists: (p: string) => fx.saved.has(p),
@@ -89,7 +89,7 @@ vi.mock('@/platform/measure', async (original) => {
 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { ChatReply, Conversation, MessageRow } from '@/wire/chat'
+import type { ChatReply, Conversation, ConversationRow } from '@/wire/chat'
 import { $emit } from '@/platform/events'
 import { i18nPlugin } from '@/static/lang'
 import { pageTools } from '@/common/pageTools'
@@ -155,10 +155,10 @@ function link() {
   }
 }
 
-const row = (id: number, type: number, content: Record<string, unknown>, uid = 2, time = 1000 + id * 10): MessageRow =>
-  ({ type: 0, msg: { id, type, time, is_niming: 0, content, user_info: { uid, name: 'Bob', username: 'bob', face: 'b.jpg' } } }) as MessageRow
+const row = (id: number, type: number, content: Record<string, unknown>, uid = 2, time = 1000 + id * 10): ConversationRow =>
+  ({ type: 0, msg: { id, type, time, is_niming: 0, content, user_info: { uid, name: 'Bob', username: 'bob', face: 'b.jpg' } } }) as ConversationRow
 const texts = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row(from + i, 0, { text: 'm' + (from + i) }))
-const conv = (list: MessageRow[], extra: Partial<Conversation> = {}): Conversation => ({ show_name: 'Bob', type: 0, is_msg: 0, is_action: 0, obj_id: 2, receive_list: [], is_niming: 0, list, ...extra })
+const conv = (list: ConversationRow[], extra: Partial<Conversation> = {}): Conversation => ({ show_name: 'Bob', type: 0, is_msg: 0, is_action: 0, obj_id: 2, receive_list: [], is_niming: 0, list, ...extra })
 
 async function flush(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms)

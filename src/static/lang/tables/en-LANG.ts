@@ -2,7 +2,7 @@
 // Chinese ones: we ship no English wording of them.
 import type { TableSource } from '../types.js'
 import { buildTable } from '../buildTable.js'
-import { privacyPolicyZh, serviceAgreementZh } from './legal-zh.js'
+import { privacyPolicyZh, serviceAgreementZh } from '../legal/zh.js'
 
 export const enEntries: TableSource = [
   ['version.tip', 'A new version is available'],

@@ -1,7 +1,7 @@
 // 한국어. Same keys as the English table.
 import type { TableSource } from '../types.js'
 import { buildTable } from '../buildTable.js'
-import { privacyPolicyKo, serviceAgreementKo } from './legal-ko.js'
+import { privacyPolicyKo, serviceAgreementKo } from '../legal/ko.js'
 
 export const koreanEntries: TableSource = [
   ['version.tip', '새 버전이 있습니다'],

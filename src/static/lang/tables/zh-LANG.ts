@@ -4,7 +4,7 @@
 // It is fetched once the chat list has drawn, with the legal documents.
 import type { TableSource } from '../types.js'
 import { buildTable } from '../buildTable.js'
-import { privacyPolicyZh, serviceAgreementZh } from './legal-zh.js'
+import { privacyPolicyZh, serviceAgreementZh } from '../legal/zh.js'
 import { zhStart } from './zh-start.js'
 
 export const zhEntries: TableSource = [

@@ -1,7 +1,7 @@
 // Files handed to the app from outside a screen (opened with the app, shared to it).
 // In a browser the Launch Queue brings them when the app is installed as a file handler.
 import { createChannel } from './channel'
-import { addTempFile } from './files'
+import { addTempFile } from './tempFiles'
 import { log } from './log'
 
 export interface FileChooseEvent {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addTempFile, getTempFile, readLocalFile, removeTempFile } from './files'
+import { addTempFile, getTempFile, readLocalFile, removeTempFile } from './tempFiles'
 
 afterEach(() => vi.unstubAllGlobals())
 

@@ -7,7 +7,7 @@ afterEach(() => {
 describe('file choose', () => {
   it('hands emitted files to listeners, and keeps one emitted before anyone listened', async () => {
     vi.resetModules()
-    const { emitFileChoose, onFileChoose, offFileChoose } = await import('./fileChoose')
+    const { emitFileChoose, onFileChoose, offFileChoose } = await import('./launchFiles')
     const early = { path: 'blob:a', fileType: 'JPG', fileName: 'A.JPG' }
     emitFileChoose(early)
     const cb = vi.fn()
@@ -23,8 +23,8 @@ describe('file choose', () => {
     vi.resetModules()
     let consumer: ((p: { files: Array<{ getFile(): Promise<File> }> }) => void) | undefined
     ;(window as { launchQueue?: unknown }).launchQueue = { setConsumer: (c: typeof consumer) => (consumer = c) }
-    const { onFileChoose } = await import('./fileChoose')
-    const { getTempFile } = await import('./files')
+    const { onFileChoose } = await import('./launchFiles')
+    const { getTempFile } = await import('./tempFiles')
     const cb = vi.fn()
     onFileChoose(cb)
     const file = new File(['pdf'], 'report.v2.pdf', { type: 'application/pdf' })

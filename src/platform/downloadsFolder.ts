@@ -4,7 +4,7 @@
 import type { AsyncCallbacks, FailResult } from './types'
 import { failWith, succeed } from './callbacks'
 import { downloadFile, type DownloadTask } from './download'
-import { getTempFile, readLocalFile, removeTempFile } from './files'
+import { getTempFile, readLocalFile, removeTempFile } from './tempFiles'
 
 export const DOWNLOADS_DIR = '_downloads/'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeXhr } from './testkit/fakeXhr'
-import { _clearDownloads, clearDownloadTasks, downloadsPath, downloadTo, fileExists, openDocument } from './localFiles'
+import { _clearDownloads, clearDownloadTasks, downloadsPath, downloadTo, fileExists, openDocument } from './downloadsFolder'
 
 beforeEach(() => {
   FakeXhr.made = []
