@@ -13,12 +13,12 @@
 //
 // Node only, no packages: every shape is a signed distance function in a 24-unit
 // design box (negative inside), rasterised with 8x8 supersampling on its edges, and
-// the PNG is written by hand (deflate from node:zlib, our own CRC32).
+// the PNG is written by our own small writer (png.mjs).
 
-import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { encodePng } from './png.mjs'
 
 const BRAND = [0x23, 0xdb, 0xf3]
 const GREY = [0x9a, 0x9a, 0x9a]
@@ -27,91 +27,6 @@ const HALO = [0xe9, 0xfb, 0xfe]
 const GLOBE = [0x66, 0x66, 0x66]
 const AMBER = [0xf5, 0xa6, 0x23]
 const STROKE = 1.7
-
-// ---------------------------------------------------------------- PNG writer
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-/** CRC-32 as PNG chunks carry it (the zlib polynomial, reflected). */
-export function crc32(bytes) {
-  let c = 0xffffffff
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-
-// Each row gets the filter whose output looks smallest (least sum of signed bytes),
-// the usual rule of thumb; it keeps the icons a few kilobytes.
-function filterRows(pixels, width, height, channels) {
-  const stride = width * channels
-  const out = Buffer.alloc(height * (stride + 1))
-  const candidate = Buffer.alloc(stride)
-  for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride)
-    const up = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null
-    let bestCost = Infinity
-    for (const type of [0, 1, 2, 4]) {
-      let cost = 0
-      for (let i = 0; i < stride; i++) {
-        const a = i >= channels ? row[i - channels] : 0
-        const b = up ? up[i] : 0
-        const c = up && i >= channels ? up[i - channels] : 0
-        const pred = type === 0 ? 0 : type === 1 ? a : type === 2 ? b : paeth(a, b, c)
-        const v = (row[i] - pred) & 0xff
-        candidate[i] = v
-        cost += v < 128 ? v : 256 - v
-      }
-      if (cost < bestCost) {
-        bestCost = cost
-        out[y * (stride + 1)] = type
-        candidate.copy(out, y * (stride + 1) + 1)
-      }
-    }
-  }
-  return out
-}
-
-/** A PNG of 8-bit RGBA (or RGB with `alpha` false) pixels, rows top to bottom. */
-export function encodePng(width, height, pixels, alpha = true) {
-  const channels = alpha ? 4 : 3
-  if (pixels.length !== width * height * channels) throw new Error('pixel buffer does not match the size')
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = alpha ? 6 : 2
-  const idat = deflateSync(filterRows(pixels, width, height, channels), { level: 9 })
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', idat),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 // ---------------------------------------------------------------- shapes
 

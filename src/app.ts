@@ -12,6 +12,7 @@ import { $socketConnect } from '@/common/_mixins'
 import { accountReturnOf, handleAccountReturn, _resetAccountReturn } from '@/common/wallet/accountReturn'
 import { globalData } from '@/common/globalData'
 import { splashPagePath } from '@/pageSettings'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 // The application object: global data, and what happens on creation, launch,
 // show and hide.
@@ -79,7 +80,7 @@ export const app = {
   launch(): void {
     appStore.commit('initRECORD')
     const info = getClientInfo()
-    if (info.clientid && !getStorageSync('client_id')) appData.localData('client_id', info.clientid)
+    if (info.clientid && !getStorageSync(STORAGE_KEYS.client_id)) appData.localData(STORAGE_KEYS.client_id, info.clientid)
     startPush()
     onPush('click', (msg) => {
       let payload: unknown = msg?.payload
@@ -103,7 +104,7 @@ export const app = {
 
   show(): void {
     readLaunchArgs()
-    if (getStorageSync('token')) $socketConnect()
+    if (getStorageSync(STORAGE_KEYS.token)) $socketConnect()
     if (!bridgeListening) {
       bridgeListening = true
       onWebviewMessage(onBridgeMessage)

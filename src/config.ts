@@ -1,6 +1,7 @@
 import { appOrigin } from '@/platform/location'
-import { DEMO_PAGES } from '@/wire/chat'
+import { DEMO_PAGES, STORE_FOLDER } from '@/wire/chat'
 import { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT } from '@/wire/mallRoots'
+import { SOCKET_PATH } from '@/wire/socket'
 
 // Build settings: the only place server addresses and keys come from. Empty
 // values point at the dev server on the page's own origin.
@@ -41,8 +42,8 @@ export function loadConfig(): AppConfig {
   const origin = appOrigin()
   return {
     chatHttpUrl: orOrigin(env.VITE_CHAT_HTTP_URL, () => origin + '/'),
-    chatSocketUrl: orOrigin(env.VITE_CHAT_SOCKET_URL, () => origin.replace(/^http/, 'ws') + '/socket'),
-    staticUrl: orOrigin(env.VITE_STATIC_URL, () => origin + '/store'),
+    chatSocketUrl: orOrigin(env.VITE_CHAT_SOCKET_URL, () => origin.replace(/^http/, 'ws') + SOCKET_PATH),
+    staticUrl: orOrigin(env.VITE_STATIC_URL, () => origin + STORE_FOLDER),
     cipherKey: env.VITE_CHAT_CIPHER_KEY ?? '',
     privacyUrl: orOrigin(env.VITE_PRIVACY_URL, () => origin),
     qrDecodeUrl: orOrigin(env.VITE_QR_DECODE_URL, () => origin),

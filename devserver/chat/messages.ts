@@ -1,4 +1,4 @@
-import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, SEND_REFUSALS, type ChatReply } from '../../src/wire/chat'
 import { isRecord } from '../../src/wire/record'
 import type { DevState, DevUser } from '../state'
 import { areFriends, chatOf, conversationFor, PAGE_ROWS, sendingClosed, storeAddress, storedName, storeMessage } from './chats'
@@ -10,10 +10,7 @@ import type { ChatRoutes } from './types'
 // Conversation pages and sending. Every message goes in by one form post; the
 // members learn of it by a push (chats.ts).
 
-/** Refusals the conversation screen acts on: 1 offers a friend request, 2 closes the input. */
-export const NOT_FRIENDS = 1
-export const SENDING_CLOSED = 2
-/** Anything else the screen shows nothing for. */
+/** Any other refusal: the screen only shows its text. */
 const BAD_MESSAGE = 3
 
 const TEXT_LIMIT = 5000
@@ -104,9 +101,9 @@ function sendRefusal(state: DevState, chat: DevChat, user: DevUser): ChatReply |
   const member = chat.members.get(user.id)!
   if (chat.type === 0) {
     const peer = [...chat.members.keys()].find((id) => id !== user.id)
-    if (peer === undefined || !areFriends(state, user.id, peer)) return refuse('对方还不是你的好友，请先发送好友申请', NOT_FRIENDS)
+    if (peer === undefined || !areFriends(state, user.id, peer)) return refuse('对方还不是你的好友，请先发送好友申请', SEND_REFUSALS.notFriends)
   }
-  if (sendingClosed(chat, member)) return refuse('全员禁言中', SENDING_CLOSED)
+  if (sendingClosed(chat, member)) return refuse('全员禁言中', SEND_REFUSALS.sendingClosed)
   return null
 }
 

@@ -2,16 +2,15 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { rawPathOf, routePath } from '../http/paths'
-import { CONTROL_ACTIONS } from '../../src/wire/socket'
+import { CONTROL_ACTIONS, SOCKET_PATH } from '../../src/wire/socket'
 import { isRecord } from '../../src/wire/record'
 import { logSocketEvent, type DevState } from '../state'
 import { INBOUND_ACTIONS, type InboundContext, type SocketConn } from './actions'
 import type { SocketEnvelope } from './types'
 
-// The chat WebSocket at /socket on the same HTTP server: check-in, keep-alive
+// The chat WebSocket at SOCKET_PATH on the same HTTP server: check-in, keep-alive
 // pings, and pushes to a user's sockets.
 
-export const SOCKET_PATH = '/socket'
 export const PING_INTERVAL_MS = 20_000
 
 /** Close code for sockets the dev route drops: "service restart", so clients reconnect. */

@@ -1,7 +1,8 @@
 import { WebSocket } from 'ws'
 import { encodeForm, LOGIN_PATH, type ChatReply, type FormValue } from '../../src/wire/chat'
-import { encryptText } from '../../src/wire/cipher'
 import { MALL_LANG, MALL_PATHS, MALL_VERSION, encodeMallForm, signOf, signTime, type MallFormValue, type MallLoginData, type MallReply } from '../../src/wire/mall'
+import { sealForm } from '../../src/wire/seal'
+import { SOCKET_PATH } from '../../src/wire/socket'
 import { createDevServer, type DevServer, type DevServerOptions } from '../app'
 import { loadDevConfig } from '../config'
 
@@ -24,33 +25,36 @@ export interface ClientOptions {
 
 /** Adds the link's fields to the same set, as the client does. */
 export function addLinkFields(fields: Record<string, FormValue>, opts: ClientOptions = {}): Record<string, FormValue> {
-  fields._token = opts.token ?? ''
-  fields._agent_id = opts.agentId ?? 1
-  fields.lang = opts.lang ?? 'zh-cn'
-  fields.encryptedData = encryptText(JSON.stringify(fields), opts.key ?? config.cipherKey)
-  return fields
+  return sealForm(fields, { _token: opts.token ?? '', _agent_id: opts.agentId ?? 1, lang: opts.lang ?? 'zh-cn' }, opts.key ?? config.cipherKey)
 }
 
 /** The client's request address: a base ending with "/" followed by a path beginning with "/". */
-export function clientUrl(server: DevServer, path: string): string {
+export function clientUrl(server: Pick<DevServer, 'url'>, path: string): string {
   return server.url + '/' + path
 }
 
-export async function postBody(server: DevServer, path: string, body: string, type = 'application/x-www-form-urlencoded'): Promise<ChatReply> {
+export async function postBody(server: Pick<DevServer, 'url'>, path: string, body: string, type = 'application/x-www-form-urlencoded'): Promise<ChatReply> {
   const res = await fetch(clientUrl(server, path), { method: 'POST', headers: { 'content-type': type }, body })
   if (res.status !== 200) throw new Error(`status ${res.status} for ${path}`)
   return (await res.json()) as ChatReply
 }
 
-export function chatPost(server: DevServer, path: string, fields: Record<string, FormValue> = {}, opts: ClientOptions = {}): Promise<ChatReply> {
+export function chatPost(server: Pick<DevServer, 'url'>, path: string, fields: Record<string, FormValue> = {}, opts: ClientOptions = {}): Promise<ChatReply> {
   return postBody(server, path, encodeForm(addLinkFields(fields, opts)))
 }
 
-export async function signIn(server: DevServer, username: string, password: string): Promise<string> {
-  const reply = await chatPost(server, LOGIN_PATH, { username, password, client_id: 'test-client' })
+/** Signs in by password; `clientId` is the push client id the sign-in registers. */
+export async function signIn(server: DevServer, username: string, password: string, clientId = 'test-client'): Promise<string> {
+  const reply = await chatPost(server, LOGIN_PATH, { username, password, client_id: clientId })
   const token = (reply.data as { token?: string } | undefined)?.token
   if (reply.err !== 0 || !token) throw new Error(`sign-in of ${username} failed: ${reply.msg}`)
   return token
+}
+
+/** A dev-only control route: GET without a body, else POST of the body as JSON; the answer's JSON. */
+export async function devRequest<T = any>(server: Pick<DevServer, 'url'>, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(server.url + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as T
 }
 
 export interface UploadFile {
@@ -79,7 +83,7 @@ export interface TestSocket {
 
 /** A socket checked in with the token, as the app's link would be, once the server has bound it. */
 export async function openSocket(server: DevServer, token: string): Promise<TestSocket> {
-  const ws = new WebSocket(server.url.replace(/^http/, 'ws') + '/socket')
+  const ws = new WebSocket(server.url.replace(/^http/, 'ws') + SOCKET_PATH)
   const got: TestSocket['got'] = []
   ws.on('message', (raw) => got.push(JSON.parse(raw.toString())))
   await new Promise<void>((done, fail) => {

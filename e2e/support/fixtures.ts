@@ -1,10 +1,10 @@
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { createDevServer } from '../../devserver/app'
-import { DEV_PATHS, encodeForm, type ChatReply } from '../../src/wire/chat'
-import { encryptText } from '../../src/wire/cipher'
-import { readEnvFile } from './env'
+import { DEV_PATHS, type ChatReply, type FormValue } from '../../src/wire/chat'
+import { chatPost, devRequest, signIn, startTestServer } from '../../devserver/testing/client'
 
-// Each worker runs its own dev server on a free port, serving the built app.
+// Each worker runs its own dev server on a free port, serving the built app. The
+// flows talk to it through the dev server's own test client, which seals a post
+// the way the app's link does.
 
 export interface DevServerHandle {
   url: string
@@ -14,8 +14,6 @@ export interface DevServerHandle {
   dev<T = any>(path: string, body?: unknown): Promise<T>
   reset(): Promise<void>
 }
-
-const key = process.env.VITE_CHAT_CIPHER_KEY || readEnvFile().VITE_CHAT_CIPHER_KEY
 
 /** What the page's policy refused in the app's own window, each as "directive blocked-address". */
 export interface PolicyWatch {
@@ -74,29 +72,13 @@ export const test = base.extend<{ server: DevServerHandle; policy: PolicyWatch }
   },
   serverWorker: [
     async ({}, use) => {
-      const s = await createDevServer({ port: 0, quiet: true })
+      const s = await startTestServer()
       const handle = {
         url: s.url,
         close: () => s.close(),
-        async post<T>(path: string, fields: Record<string, unknown>, token = ''): Promise<ChatReply<T>> {
-          const set: Record<string, unknown> = { ...fields, _token: token, _agent_id: 1, lang: 'zh-cn' }
-          set.encryptedData = encryptText(JSON.stringify(set), key)
-          const res = await fetch(s.url + '/' + path, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-            body: encodeForm(set as never),
-          })
-          return (await res.json()) as ChatReply<T>
-        },
-        async login(username: string, password: string): Promise<string> {
-          const r = await handle.post<{ token: string }>('/im/in/login', { username, password, client_id: '' })
-          if (!r.data?.token) throw new Error('demo login failed: ' + JSON.stringify(r))
-          return r.data.token
-        },
-        async dev<T>(path: string, body?: unknown): Promise<T> {
-          const res = await fetch(s.url + path, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-          return (await res.json()) as T
-        },
+        post: <T>(path: string, fields: Record<string, unknown>, token = '') => chatPost(s, path, { ...fields } as Record<string, FormValue>, { token }) as Promise<ChatReply<T>>,
+        login: (username: string, password: string) => signIn(s, username, password, ''),
+        dev: <T>(path: string, body?: unknown) => devRequest<T>(s, path, body),
         async reset() {
           await handle.dev(DEV_PATHS.reset, {})
         },

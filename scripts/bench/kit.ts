@@ -2,9 +2,8 @@
 // dev server, a browser, pages whose CPU runs at the column's speed, and the
 // few steps several figures take (signing in, timing a frame).
 import type { Browser, Page, Request } from '@playwright/test'
-import { DATA_ACTION_PATHS, DEV_PATHS, encodeForm, LOGIN_PATH, type ChatReply } from '../../src/wire/chat'
-import { encryptText } from '../../src/wire/cipher'
-import { loadDevConfig } from '../../devserver/config'
+import { DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH, type ChatReply, type FormValue } from '../../src/wire/chat'
+import { chatPost } from '../../devserver/testing/client'
 
 export interface Figure {
   name: string
@@ -32,14 +31,9 @@ export interface Bench {
   dev<T = any>(path: string, body?: unknown): Promise<T>
 }
 
-// The same settings the dev server reads, so both sides seal with one key.
-const key = loadDevConfig().cipherKey
-
-export async function postForm<T>(base: string, path: string, fields: Record<string, unknown>, token = ''): Promise<ChatReply<T>> {
-  const set: Record<string, unknown> = { ...fields, _token: token, _agent_id: 1, lang: 'zh-cn' }
-  set.encryptedData = encryptText(JSON.stringify(set), key)
-  const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: encodeForm(set as never) })
-  return (await res.json()) as ChatReply<T>
+/** Through the dev server's test client, which seals a post as the app's link does. */
+export function postForm<T>(base: string, path: string, fields: Record<string, unknown>, token = ''): Promise<ChatReply<T>> {
+  return chatPost({ url: base }, path, { ...fields } as Record<string, FormValue>, { token }) as Promise<ChatReply<T>>
 }
 
 export async function devRoute<T>(base: string, path: string, body?: unknown): Promise<T> {

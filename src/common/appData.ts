@@ -1,5 +1,6 @@
 import { globalData } from './globalData'
 import { getStorageSync, removeStorage, setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from './storageKeys'
 
 // Global data and local storage, as every screen reaches them.
 
@@ -37,7 +38,7 @@ export const appData = {
   },
   /** Unread chat messages over the stored chat list. */
   chatTipsNum(): number {
-    const list = getStorageSync('chat_list')
+    const list = getStorageSync(STORAGE_KEYS.chat_list)
     if (!Array.isArray(list)) return 0
     let sum = 0
     for (const row of list) {

@@ -5,6 +5,7 @@ import { setStorage } from '@/platform/storage'
 import { appData } from './appData'
 import { $httpSend, type ChatFields } from './httpLink'
 import type { UserProfile } from './globalData'
+import { APP_STORAGE_KEYS, STORAGE_KEYS } from './storageKeys'
 
 // The chat-server data actions shared by many screens. Each is one request;
 // the ones that refresh shared data store it, then publish it, then call back.
@@ -28,17 +29,10 @@ function call<T>(name: DataActionName, fields: ChatFields | undefined, success?:
 }
 
 /**
- * Keys of the app's own stored state. A conversation is stored under its
- * `list_id`, which comes from the server or a page address; one that names one
- * of these keys would overwrite the session or a cached list, so it is never
- * stored.
+ * The storage key of a conversation, or null when its id cannot be one. The id
+ * comes from the server or a page address; one that names an app key would
+ * overwrite the session or a cached list, so it is never stored.
  */
-const APP_STORAGE_KEYS: ReadonlySet<string> = new Set([
-  'token', 'lang', 'user_info', 'chat_list', 'friend_list', 'friend_apply_list', 'message_list_id', 'yaoqingma',
-  'client_id', 'is_red_packet', 'isYangPeople', 'circle_data', 'circle_data_user', 'is_see_public', 'data_user_address',
-])
-
-/** The storage key of a conversation, or null when its id cannot be one. */
 export function conversationKey(listId: unknown): string | null {
   if (typeof listId !== 'string' && !(typeof listId === 'number' && Number.isFinite(listId))) return null
   const key = String(listId)
@@ -98,7 +92,7 @@ export const dataActions = {
       void call<UserProfile>('base', {}, async (user) => {
         if (!user || typeof user !== 'object') return resolve(undefined)
         appData.data('user_info', user)
-        await store('user_info', user)
+        await store(STORAGE_KEYS.user_info, user)
         $emit('data_user_info', user)
         resolve(user)
       })
@@ -111,7 +105,7 @@ export const dataActions = {
     void call<any>('getUserInfo', fields, async (user) => {
       if (own && user && typeof user === 'object') {
         appData.data('user_info', user)
-        await store('user_info', user)
+        await store(STORAGE_KEYS.user_info, user)
         $emit('data_user_info', user)
       }
       success?.(user)
@@ -143,7 +137,7 @@ export const dataActions = {
   },
 
   getChatList(): void {
-    void keepList<unknown[]>('getChatList', {}, 'chat_list', 'data_chat_list', listOrNull)
+    void keepList<unknown[]>('getChatList', {}, STORAGE_KEYS.chat_list, 'data_chat_list', listOrNull)
   },
 
   /**
@@ -189,7 +183,7 @@ export const dataActions = {
   getFriendList(fields?: ChatFields | Success<any>, success?: Success<any>): void {
     const cb = typeof fields === 'function' ? fields : success
     const params = typeof fields === 'function' || !fields ? {} : fields
-    void keepList<any>('getFriendList', params, 'friend_list', 'data_friend_list', (d) => listOrNull(isRecord(d) ? d.list : d), cb)
+    void keepList<any>('getFriendList', params, STORAGE_KEYS.friend_list, 'data_friend_list', (d) => listOrNull(isRecord(d) ? d.list : d), cb)
   },
 
   searchFriends(fields: ChatFields, success: Success<any>): void {
@@ -246,15 +240,15 @@ export const dataActions = {
    * callers pass no tab), merged into the stored feed.
    */
   getCircleList(fields: ChatFields, success?: Success<any>): void {
-    const tab = appData.localData('is_see_public')
+    const tab = appData.localData(STORAGE_KEYS.is_see_public)
     const sent: ChatFields = { ...fields, is_see_public: tab === '' ? '0' : String(tab) }
     void call<any>('getCircleList', sent, async (data) => {
       const page = listOrNull(isRecord(data) ? data.data : null)
       // A slow reply for a tab the user has since left must not fill the one now chosen.
-      const now = appData.localData('is_see_public')
+      const now = appData.localData(STORAGE_KEYS.is_see_public)
       if (!page || (now === '' ? '0' : String(now)) !== sent.is_see_public) return
-      const list = mergeCircle('circle_data', fields, page)
-      await store('circle_data', list)
+      const list = mergeCircle(STORAGE_KEYS.circle_data, fields, page)
+      await store(STORAGE_KEYS.circle_data, list)
       $emit('data_circle_data', list)
       success?.({ ...data, data: page })
     })
@@ -265,8 +259,8 @@ export const dataActions = {
     void call<any>('getUserCircleList', fields, async (data) => {
       const page = listOrNull(isRecord(data) ? data.data : null)
       if (!page) return
-      const list = mergeCircle('circle_data_user', fields, page)
-      await store('circle_data_user', list)
+      const list = mergeCircle(STORAGE_KEYS.circle_data_user, fields, page)
+      await store(STORAGE_KEYS.circle_data_user, list)
       $emit('data_circle_data_user', list)
       success?.({ ...data, data: page })
     })

@@ -3,6 +3,7 @@ import { navigateBack, navigateTo } from '@/platform/router/stack'
 import { scanCode } from '@/platform/scan'
 import { getStorageSync } from '@/platform/storage'
 import { paramCheck } from './paramCheck'
+import { STORAGE_KEYS } from './storageKeys'
 
 // Five small operations every screen and component has.
 export const globalMixin: ComponentOptions = {
@@ -29,7 +30,7 @@ export const globalMixin: ComponentOptions = {
     langJson(fallback: string, key = ''): string {
       try {
         const source = (this as unknown as { langSource?: Record<string, Record<string, string>> }).langSource
-        const text = source?.[String(getStorageSync('lang'))]?.[key]
+        const text = source?.[String(getStorageSync(STORAGE_KEYS.lang))]?.[key]
         return typeof text === 'string' ? text : fallback
       } catch {
         return fallback

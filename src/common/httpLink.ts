@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { encryptText } from '@/wire/cipher'
+import { sealForm } from '@/wire/seal'
 import { UPLOAD_PATHS, type ChatReply, type FormValue, type UploadResult } from '@/wire/chat'
 import { isRecord } from '@/wire/record'
 import { request, type RequestMethod } from '@/platform/http'
@@ -11,6 +11,7 @@ import { log } from '@/platform/log'
 import { t } from '@/static/lang'
 import { appData } from './appData'
 import { closeSocket } from './socketConn'
+import { STORAGE_KEYS } from './storageKeys'
 
 // The chat server's HTTP link: form posts with an encrypted copy of the fields,
 // and file uploads by kind.
@@ -44,12 +45,8 @@ const BAD_REPLY_KEY = 'own.app.badReply'
 
 /** Adds the token, agent id, language and the encrypted copy to the caller's own field set. */
 export function addLinkFields(fields: ChatFields): ChatFields {
-  fields._token = String(getStorageSync('token') ?? '')
-  fields._agent_id = appData.data('agent_id') as number
-  fields.lang = String(getStorageSync('lang') ?? '')
-  // A reused set still carries its old copy; it is covered like any other field.
-  fields.encryptedData = encryptText(JSON.stringify(fields), config.cipherKey)
-  return fields
+  const link = { _token: String(getStorageSync(STORAGE_KEYS.token) ?? ''), _agent_id: appData.data('agent_id') as number, lang: String(getStorageSync(STORAGE_KEYS.lang) ?? '') }
+  return sealForm(fields, link, config.cipherKey)
 }
 
 function endSessionOn404(msg: string): void {
@@ -71,7 +68,7 @@ export function applyReplyRule<T>(options: ChatRequestOptions<T>, fields: ChatFi
   }
   if (reply.err) {
     const msg = reply.msg === undefined || reply.msg === null ? '' : String(reply.msg)
-    if (Number(reply.err) === 404 && getStorageSync('token')) {
+    if (Number(reply.err) === 404 && getStorageSync(STORAGE_KEYS.token)) {
       endSessionOn404(msg)
       return
     }
@@ -127,7 +124,7 @@ export const $requestSend = $httpSend
 export function $httpSendFile(options?: UploadOptions): void {
   const opts: UploadOptions = options ?? {}
   const fields: ChatFields = opts.data ?? {}
-  fields._token = String(getStorageSync('token') ?? '')
+  fields._token = String(getStorageSync(STORAGE_KEYS.token) ?? '')
   const path = typeof opts.type === 'number' ? UPLOAD_PATHS[opts.type] : undefined
   if (!path) {
     void showModal({ content: t('add_25_2_8.text5'), showCancel: false })

@@ -11,6 +11,7 @@ import { removeTempFile } from '@/platform/tempFiles'
 import { log } from '@/platform/log'
 import { asset } from './asset'
 import { clearUserGlobals } from './globalData'
+import { STORAGE_KEYS } from './storageKeys'
 
 // Page helpers that keep routes, unread indicators and the sign-out step.
 
@@ -19,7 +20,7 @@ import { clearUserGlobals } from './globalData'
  * language, the push id, and the two switches no screen of a session writes.
  * A sign-out keeps these and nothing else.
  */
-export const DEVICE_KEYS: ReadonlySet<string> = new Set(['lang', 'client_id', 'is_red_packet', 'isYangPeople'])
+export const DEVICE_KEYS: ReadonlySet<string> = new Set([STORAGE_KEYS.lang, STORAGE_KEYS.client_id, STORAGE_KEYS.is_red_packet, STORAGE_KEYS.isYangPeople])
 
 function badge(index: number, count: number): void {
   if (count > 0) setTabBarBadge({ index, text: count > 99 ? '99+' : String(count) })
@@ -116,7 +117,7 @@ export const pageTools = {
 
   /** Keeps a local copy of the own avatar and puts its path into `local_photo` of the global `cache`. */
   downloadPhoto(): void {
-    const user = getStorageSync('user_info') as { photo?: unknown } | ''
+    const user = getStorageSync(STORAGE_KEYS.user_info) as { photo?: unknown } | ''
     const photo = user && typeof user === 'object' ? String(user.photo ?? '') : ''
     if (!photo) return
     downloadFile({

@@ -16,6 +16,7 @@ import { appData } from './appData'
 import { conversationKey, dataActions } from './dataActions'
 import { $httpSend } from './httpLink'
 import { isAmount } from './money'
+import { STORAGE_KEYS } from './storageKeys'
 
 // One handler per action the chat server pushes, called with the envelope's
 // data. Each checks its push whole before it touches anything: a push that does
@@ -29,7 +30,7 @@ export const STORED_ROWS = 75
 
 /** The `list_id` of the open conversation, "" when none is open. */
 function openListId(): string {
-  const v = appData.localData('message_list_id')
+  const v = appData.localData(STORAGE_KEYS.message_list_id)
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
@@ -39,7 +40,7 @@ function storedConversation(key: string): Conversation | null {
 }
 
 function storedChatList(): ChatListEntry[] | null {
-  const list: unknown = appData.localData('chat_list')
+  const list: unknown = appData.localData(STORAGE_KEYS.chat_list)
   return Array.isArray(list) ? list : null
 }
 
@@ -71,7 +72,7 @@ function updateChatList(entry: ChatListEntry, newActivity: boolean): void {
   // With no list cached there is nothing to merge into: fetch the whole list.
   if (!list) return dataActions.getChatList()
   const next = placeChat(list, entry, newActivity)
-  appData.localData('chat_list', next)
+  appData.localData(STORAGE_KEYS.chat_list, next)
   $emit('data_chat_list', next)
 }
 
@@ -136,7 +137,7 @@ function chatMsgRemoved(data: unknown): void {
 function chatList(data: unknown): void {
   const list = isRecord(data) ? listOf(data.list, isChatListEntry) : null
   if (!list) return
-  appData.localData('chat_list', list)
+  appData.localData(STORAGE_KEYS.chat_list, list)
   $emit('data_chat_list', list)
 }
 

@@ -20,6 +20,7 @@ import {
   takeWaitingCheckIns,
   waitForCheckIn,
 } from './socketConn'
+import { STORAGE_KEYS } from './storageKeys'
 
 // The one WebSocket to the chat server: check-in, keep-alive, session ends and
 // the reconnect loop, and the call-kit sign-in after every check-in.
@@ -36,17 +37,17 @@ const reconnect = () => scheduleReconnect($socketConnect, RECONNECT_MS)
 /** True when traffic must end the session: no token and a top screen whose route lacks "in". */
 function noTokenOutsideSignIn(): boolean {
   const pages = getCurrentPages()
-  if (!pages.length || getStorageSync('token')) return false
+  if (!pages.length || getStorageSync(STORAGE_KEYS.token)) return false
   return !pages[pages.length - 1].route.includes('in')
 }
 
 /** Clears storage but keeps the language setting, when there is one. */
 function clearKeepingLang(): void {
-  const lang = getStorageSync('lang')
+  const lang = getStorageSync(STORAGE_KEYS.lang)
   clearStorageSync()
   if (lang === '') return
   try {
-    setStorageSync('lang', lang)
+    setStorageSync(STORAGE_KEYS.lang, lang)
   } catch (e) {
     log('error', 'could not keep the language', e)
   }
@@ -98,7 +99,7 @@ function onMessage(text: unknown): void {
 }
 
 function onOpen(): void {
-  $socketSend({ action: CONTROL_ACTIONS.checkToken, data: getStorageSync('token') }, (res) => {
+  $socketSend({ action: CONTROL_ACTIONS.checkToken, data: getStorageSync(STORAGE_KEYS.token) }, (res) => {
     setSocketState(1)
     for (const done of takeWaitingCheckIns()) done(res)
     void $TUICallingLogin()
@@ -108,7 +109,7 @@ function onOpen(): void {
 
 export function $socketConnect(): void {
   if (Number(appData.data('socket_state')) > 0) return
-  if (!getStorageSync('token')) return
+  if (!getStorageSync(STORAGE_KEYS.token)) return
   // One connection only: a connect while one is opening waits for that one; an
   // open one that a sign-out only marked 0 is closed before the new one opens.
   const old = currentTask()

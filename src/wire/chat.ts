@@ -54,6 +54,14 @@ export const STORE_FOLDER = '/store'
 /** Where the object store serves the emoji pictures, below its root: prepared texts point here. */
 export const EMOJI_STORE_DIR = '/static/emoji/'
 
+/** The `err` of a refused message post that the conversation screen acts on. */
+export const SEND_REFUSALS = {
+  /** The peer is not a friend: the screen offers a friend request. */
+  notFriends: 1,
+  /** Sending is closed here: the screen closes its input. */
+  sendingClosed: 2,
+} as const
+
 /** Chat-server paths the core uses directly. */
 export const CHAT_PATHS = {
   setInfo: '/im/set/setInfo',

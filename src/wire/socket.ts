@@ -5,6 +5,9 @@ import { isRecord } from './record'
 // server both import these names, so a push the server sends is a push the
 // client knows.
 
+/** The chat WebSocket's path on the chat server's origin. */
+export const SOCKET_PATH = '/socket'
+
 /** One WebSocket message, both ways: JSON text of this record. */
 export interface SocketEnvelope {
   action: string

@@ -4,6 +4,7 @@ import { reLaunch } from '@/platform/router/stack'
 import { dataActions } from '@/common/dataActions'
 import { $socketConnect } from '@/common/_mixins'
 import { t } from '@/static/lang'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 // What every successful sign-in does: keep the token, refresh the user record,
 // open the socket (both read the token, so it is stored first), then move on to
@@ -27,7 +28,7 @@ export const CODE_TIMING: SignInTiming = { toastAfterMs: 0, relaunchAfterMs: 100
 
 /** The push client id the sign-in posts carry: what storage holds, or the empty text. */
 export function storedClientId(): string {
-  const id = getStorageSync('client_id')
+  const id = getStorageSync(STORAGE_KEYS.client_id)
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
@@ -45,7 +46,7 @@ export function finishSignIn(data: unknown, timing: SignInTiming): boolean {
     return false
   }
   try {
-    setStorageSync('token', token)
+    setStorageSync(STORAGE_KEYS.token, token)
   } catch {
     void showModal({ content: t(STORAGE_FAILED), showCancel: false })
     hideLoading()

@@ -9,6 +9,7 @@ import { buildTable } from './buildTable.js'
 import { zhStartEntries } from './tables/zh-start.js'
 import vieLang from './tables/vie-LANG.js'
 import type { TextTable } from './types.js'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 export { defaultLocale, vieLang }
 export type { TextTable }
@@ -81,7 +82,7 @@ export function whenTextsReady(): Promise<void> {
 const locale = ref<string>(defaultLocale)
 
 function storedLang(): unknown {
-  return getStorageSync('lang')
+  return getStorageSync(STORAGE_KEYS.lang)
 }
 
 /**
@@ -92,7 +93,7 @@ function storedLang(): unknown {
 export function setupLang(): void {
   if (!storedLang()) {
     try {
-      setStorageSync('lang', defaultLocale)
+      setStorageSync(STORAGE_KEYS.lang, defaultLocale)
     } catch {
       // storage refused the write; the fallback below covers this start
     }

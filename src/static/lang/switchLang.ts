@@ -1,6 +1,7 @@
 import { getStorageSync } from '@/platform/storage'
 import { setTabBarItem } from '@/platform/ui/tabBar'
 import { tabLabelsFor } from './tabLabels.js'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 export { tabLabels, tabLabelsFor } from './tabLabels.js'
 
@@ -12,7 +13,7 @@ function ignore(): void {}
  * that cannot be set is left as it is.
  */
 export function setTabbarLang(): void {
-  tabLabelsFor(getStorageSync('lang')).forEach((text, index) => {
+  tabLabelsFor(getStorageSync(STORAGE_KEYS.lang)).forEach((text, index) => {
     try {
       setTabBarItem({ index, text, fail: ignore })
     } catch {

@@ -1,0 +1,37 @@
+// The app's own keys in local storage, each written once. Stored state is an
+// outside interface (other builds and a user's device rely on the names), so the
+// names stay as they are, misspellings included. A conversation is stored under
+// its list_id, which comes from outside: one that names a key here is never
+// stored (conversationKey).
+
+export const STORAGE_KEYS = {
+  /** The session token. */
+  token: 'token',
+  /** The chosen language code. */
+  lang: 'lang',
+  /** The signed-in user's record. */
+  user_info: 'user_info',
+  chat_list: 'chat_list',
+  friend_list: 'friend_list',
+  friend_apply_list: 'friend_apply_list',
+  /** The list_id of the conversation on screen, "" when none is. */
+  message_list_id: 'message_list_id',
+  /** An invitation code handed over by a link, kept for the registration form. */
+  yaoqingma: 'yaoqingma',
+  /** The push client id. */
+  client_id: 'client_id',
+  /** "1" while the red-packet tool is on. */
+  is_red_packet: 'is_red_packet',
+  isYangPeople: 'isYangPeople',
+  /** The moments feed, and one user's moments. */
+  circle_data: 'circle_data',
+  circle_data_user: 'circle_data_user',
+  /** Which moments tab is shown. */
+  is_see_public: 'is_see_public',
+  data_user_address: 'data_user_address',
+} as const
+
+export type StorageKeyName = keyof typeof STORAGE_KEYS
+
+/** Every key above: a conversation may not be stored under any of them. */
+export const APP_STORAGE_KEYS: ReadonlySet<string> = new Set(Object.values(STORAGE_KEYS))
