@@ -1,3 +1,4 @@
+import { CONTENT_TYPES } from '@/wire/chat'
 import { clearLaunchQuery, getLaunchArgs } from '@/platform/launch'
 import { getStorageSync } from '@/platform/storage'
 import { navigateTo, reLaunch } from '@/platform/router/stack'
@@ -93,7 +94,7 @@ export const app = {
       }
       if (!payload || typeof payload !== 'object' || !Object.keys(payload).length) return
       const type = parseInt(String((payload as { content_type?: unknown }).content_type), 10)
-      if (type === 6 || type === 7) void navigateTo({ url: '/pages/chat/videoCall?' + pageParam(payload as Record<string, unknown>) })
+      if (type === CONTENT_TYPES.videoCall || type === CONTENT_TYPES.voiceCall) void navigateTo({ url: '/pages/chat/videoCall?' + pageParam(payload as Record<string, unknown>) })
     })
     onFileChoose((ev) => {
       appData.data('filemsg', { url: 'file://' + ev.path, filetype: ev.fileType, filename: ev.fileName })

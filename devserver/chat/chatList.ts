@@ -1,4 +1,4 @@
-import { CHAT_PATHS, DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
 import { MARK_READ_PATH } from '../../src/wire/socket'
 import { chatEntry, chatListFor, chatOf } from './chats'
 import { ok, refuse } from './replies'
@@ -20,7 +20,7 @@ function serchChatMsg({ fields, user, state }: SignedInContext): ChatReply {
   const rows = chatListFor(state, user.id).filter((row) => {
     const chat = state.chats.get(row.list_id)!
     if (row.show_name.toLowerCase().includes(needle)) return true
-    return chat.messages.some((m) => m.contentType === 0 && String(m.content.text ?? '').toLowerCase().includes(needle))
+    return chat.messages.some((m) => m.contentType === CONTENT_TYPES.text && String(m.content.text ?? '').toLowerCase().includes(needle))
   })
   return ok(rows)
 }

@@ -1,3 +1,4 @@
+import { CONTENT_TYPES } from '../../src/wire/chat'
 import type { DevState } from '../state'
 import { SEED_CHATS, SEED_FRIEND_APPLIES, SEED_FRIENDS, SEED_GROUP_APPLIES } from '../seed'
 import { befriend, newChat, newMember, privateListId } from './chats'
@@ -27,7 +28,7 @@ export function seedChats(state: DevState, now: number): void {
       chat.members.set(id, member)
     }
     for (const m of seed.messages) {
-      chat.messages.push({ id: ++state.ids.message, row: m.from === null ? 1 : 0, contentType: 0, content: { text: m.text }, time: now - m.ago, from: m.from, anonymous: false })
+      chat.messages.push({ id: ++state.ids.message, row: m.from === null ? 1 : 0, contentType: CONTENT_TYPES.text, content: { text: m.text }, time: now - m.ago, from: m.from, anonymous: false })
     }
   }
 

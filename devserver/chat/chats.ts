@@ -1,8 +1,9 @@
-import { STORE_FOLDER, type ChatListEntry, type Conversation, type ConversationRow } from '../../src/wire/chat'
+import { type ChatListEntry, type Conversation, type ConversationRow } from '../../src/wire/chat'
 import { pushEnvelope, PUSH_ACTIONS } from '../../src/wire/socket'
 import type { DevState, DevUser } from '../state'
 import { GROUP_PHOTO } from '../seed'
 import type { DevChat, DevMember, DevMessage } from './model'
+import { chatListLine } from './content'
 
 // Conversations as each member sees them, and the one place a message is
 // stored, which also pushes it to every member.
@@ -84,23 +85,10 @@ export function peerOf(state: DevState, chat: DevChat, viewer: number): DevUser 
   return undefined
 }
 
-const KIND_LABELS: Readonly<Record<number, string>> = {
-  1: '[语音]',
-  2: '[图片]',
-  3: '[视频]',
-  4: '[视频]',
-  5: '[红包]',
-  6: '[视频通话]',
-  7: '[语音通话]',
-  8: '[名片]',
-  9: '[戳一戳]',
-  10: '[文件]',
-}
-
 /** The chat-list line for a message: its text, or a label for other kinds; in a group, after the sender's name. */
 export function lastMsgText(state: DevState, chat: DevChat, msg: DevMessage | undefined, viewer: number): string {
   if (!msg) return ''
-  const text = msg.contentType === 0 ? String(msg.content.text ?? '') : (KIND_LABELS[msg.contentType] ?? '')
+  const text = chatListLine(msg)
   if (chat.type !== 1 || msg.row === 1 || msg.from === null || msg.from === viewer) return text
   const sender = state.users.get(msg.from)
   return sender && !msg.anonymous ? `${nameFor(state, viewer, sender)}: ${text}` : text
@@ -162,18 +150,6 @@ export function conversationFor(state: DevState, chat: DevChat, viewer: number, 
     group_photo: chat.type === 1 ? chat.photo : '',
     list: rows.map((m) => messageRow(state, m, viewer)),
   }
-}
-
-/** A stored file's public address; names already given as one stay as they are. */
-export function storeAddress(name: string): string {
-  return name.startsWith(STORE_FOLDER + '/') ? name : `${STORE_FOLDER}/${name}`
-}
-
-/** The stored file an address or save_name names, or null when the store has no such file. */
-export function storedName(state: DevState, value: unknown): string | null {
-  if (typeof value !== 'string' || value === '') return null
-  const name = value.startsWith(STORE_FOLDER + '/') ? value.slice(STORE_FOLDER.length + 1) : value
-  return state.files.has(name) ? name : null
 }
 
 /** A time after the conversation's last message, so every message has its own second. */

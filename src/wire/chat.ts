@@ -417,12 +417,18 @@ export interface Conversation {
   [extra: string]: unknown
 }
 
-/** Content types of a message. */
+/**
+ * Content types of a message, by name. Everything that differs by type is a
+ * table keyed by these names: the client's bubbles and sending rules
+ * (components/chat/contentTypes.ts), the dev server's shapers and chat-list
+ * labels (devserver/chat/content.ts).
+ */
 export const CONTENT_TYPES = {
   text: 0,
   voice: 1,
   image: 2,
   video: 3,
+  /** A video posted as a file: drawn with no bubble. */
   videoFile: 4,
   redPacket: 5,
   videoCall: 6,
@@ -431,3 +437,15 @@ export const CONTENT_TYPES = {
   poke: 9,
   file: 10,
 } as const
+
+export type ContentTypeName = keyof typeof CONTENT_TYPES
+
+const CONTENT_TYPE_NAMES: ReadonlyMap<number, ContentTypeName> = new Map(
+  (Object.keys(CONTENT_TYPES) as ContentTypeName[]).map((name) => [CONTENT_TYPES[name], name]),
+)
+
+/** The name of a content type as it arrives (a number, or a number as text); undefined for one we do not know. */
+export function contentTypeName(type: unknown): ContentTypeName | undefined {
+  const n = typeof type === 'string' && type.trim() !== '' ? Number(type) : type
+  return typeof n === 'number' ? CONTENT_TYPE_NAMES.get(n) : undefined
+}

@@ -34,9 +34,3 @@ export interface CardUser {
 export function cardContent(user: CardUser): CardUser {
   return { user_id: user.user_id, face: String(user.face ?? ''), nickname: String(user.nickname ?? '') }
 }
-
-/** Content types that need their file uploaded before the post. */
-export const UPLOADED_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4, 10])
-
-/** Content types the send step posts (a card is posted by the card picker). */
-export const SENDABLE_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 10])

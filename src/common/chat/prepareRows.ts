@@ -1,4 +1,4 @@
-import type { ConversationRow } from '@/wire/chat'
+import { CONTENT_TYPES, type ConversationRow } from '@/wire/chat'
 import { prepareText } from './emoji'
 import { setPicSize } from './picSize'
 
@@ -31,8 +31,8 @@ export function prepareRow(row: ConversationRow, ctx: PrepareContext): Conversat
   const content = contentRecord(row.msg)
   if (!content) return row
   const type = Number(row.msg.type)
-  if (type === 2) setPicSize(content, ctx.pictureBox)
-  else if (type === 0) content.text = prepareText(content.text, ctx.staticUrl)
+  if (type === CONTENT_TYPES.image) setPicSize(content, ctx.pictureBox)
+  else if (type === CONTENT_TYPES.text) content.text = prepareText(content.text, ctx.staticUrl)
   return row
 }
 
