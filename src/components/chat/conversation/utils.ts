@@ -1,0 +1,45 @@
+import type { Conversation } from '@/wire/chat'
+
+// What the conversation screen and its mixins share: the screen holds every
+// name of every mixin on `this`, and a mixin that reaches a name another part
+// owns goes through ConversationVm, so each crossing is written down here.
+
+export type Timer = ReturnType<typeof setTimeout>
+
+/** Server flags are on when they hold a true value: any number but 0, any text but the empty one. */
+export const flag = (v: unknown): boolean => !!v
+
+/** Why the drawer closes; a touch on the list waits a moment, so a scroll that starts there is not cut short. */
+export const HIDE_DRAWER = {
+  /** The text box took the focus. */
+  focus: 0,
+  /** A button of the input area (voice, send, a picker) took over. */
+  action: 1,
+  /** A finger went down on the list. */
+  listTouch: 3,
+} as const
+
+export type HideDrawerKind = (typeof HIDE_DRAWER)[keyof typeof HIDE_DRAWER]
+
+/** The list height rule: with the drawer or keyboard up ("show") or down ("hide"). */
+export type LayoutMode = 'show' | 'hide'
+
+/** The names one part of the screen reaches in another. */
+export interface ConversationVm {
+  list_id: string
+  msgList: Conversation
+  isGroup: boolean
+  /** The object-store root, ending with "/". */
+  storeRoot: string
+  receiveList: Array<string | number>
+  timers: { listTouch: Timer | 0; autoRed: Timer | 0 }
+  refresh(): void
+  goBottom(): void
+  hideDrawer(kind?: HideDrawerKind, mode?: LayoutMode): void
+  sendMsg(content: Record<string, any>, type: number): void
+  sendSelectedMsg(content: Record<string, any>, type: number, uploadFields?: Record<string, string>): void
+}
+
+export function vmOf(vm: unknown): ConversationVm {
+  return vm as ConversationVm
+}
