@@ -16,6 +16,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
-    setupFiles: ['src/test/setupTables.ts'],
+    setupFiles: ['src/testkit/setupTables.ts'],
   },
 })

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { decryptText } from '@/wire/cipher'
 import { config } from '@/config'
+import { answer as fakes, heard, movesOf, resetFakes } from '@/testkit/fakes'
 
 const sent: Array<{ url: string; method?: string; data: Record<string, unknown>; header?: Record<string, string> }> = []
 let answer: ((opts: any) => void) | null = null
 const uploads: any[] = []
-const toasts: Array<{ title: string; duration?: number; icon?: string }> = []
-const modals: Array<{ title?: string; content?: string }> = []
-let modalConfirm = true
-const relaunches: string[] = []
 
 vi.mock('@/platform/http', () => ({
   request: (opts: any) => {
@@ -24,19 +21,8 @@ vi.mock('@/platform/upload', () => ({
     return { onProgressUpdate: (cb: (p: { progress: number }) => void) => (opts.progress = cb), abort() {} }
   },
 }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (t: any) => toasts.push(t),
-  showModal: (m: any) => {
-    modals.push(m)
-    return Promise.resolve({ confirm: modalConfirm, cancel: !modalConfirm })
-  },
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}))
-vi.mock('@/platform/router/stack', () => ({
-  reLaunch: (o: { url: string }) => relaunches.push(o.url),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 
 const { $httpSend, $httpSendFile } = await import('./httpLink')
 const { getStorageSync, setStorageSync, clearStorageSync } = await import('@/platform/storage')
@@ -45,9 +31,9 @@ const { _resetGlobalData } = await import('./globalData')
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  sent.length = toasts.length = modals.length = relaunches.length = uploads.length = 0
+  sent.length = uploads.length = 0
+  resetFakes()
   answer = null
-  modalConfirm = true
   clearStorageSync()
   _resetGlobalData()
 })
@@ -144,45 +130,45 @@ describe('reply rule', () => {
     if ('expectSuccess' in c) expect(success).toHaveBeenCalledWith(c.expectSuccess)
     else expect(success).not.toHaveBeenCalled()
     expect(failCb).toHaveBeenCalledTimes(c.expectFailCallback ? 1 : 0)
-    if (c.expectToast === null) expect(toasts).toEqual([])
-    else expect(toasts.map((t) => t.title)).toEqual([c.expectToast])
+    if (c.expectToast === null) expect(heard.toasts).toEqual([])
+    else expect(heard.toasts.map((t) => t.title)).toEqual([c.expectToast])
     if (c.expectSignOut) {
-      expect(toasts[0].duration).toBe(5000)
+      expect(heard.toasts[0].duration).toBe(5000)
       expect(getStorageSync('token')).toBe('')
       expect(getStorageSync('lang')).toBe('')
-      expect(modals[0]).toMatchObject({ title: '请重新登陆', content: '退出登录：gone', confirmText: '确定' })
+      expect(heard.modals[0]).toMatchObject({ title: '请重新登陆', content: '退出登录：gone', confirmText: '确定' })
       await flush()
-      expect(relaunches).toEqual(['/pages/in/login'])
+      expect(movesOf('reLaunch')).toEqual(['/pages/in/login'])
     } else {
-      expect(modals).toEqual([])
+      expect(heard.modals).toEqual([])
       if (c.token) expect(getStorageSync('token')).toBe(c.token)
     }
   })
 
   it('does not relaunch when the sign-out modal is not confirmed', async () => {
     setStorageSync('token', 't')
-    modalConfirm = false
+    fakes.modalConfirm = false
     replyWith(200, { err: 404, msg: 'x' })
     await $httpSend({ path: '/im/get/x' })
     await flush()
-    expect(relaunches).toEqual([])
+    expect(movesOf('reLaunch')).toEqual([])
     expect(getStorageSync('token')).toBe('')
   })
 
   it('runs the link steps before the caller continues, so a caller toast replaces the link toast', async () => {
     setStorageSync('token', 't')
     replyWith(200, { err: 2, msg: 'link' })
-    await $httpSend({ path: '/im/get/x' }).then(() => toasts.push({ title: 'caller' }))
-    expect(toasts.map((t) => t.title)).toEqual(['link', 'caller'])
+    await $httpSend({ path: '/im/get/x' }).then(() => heard.toasts.push({ title: 'caller' }))
+    expect(heard.toasts.map((t) => t.title)).toEqual(['link', 'caller'])
   })
 
-  it('a second 404 arriving together finds no token and toasts as an ordinary error', async () => {
+  it('a second 404 arriving together finds no token and heard.toasts as an ordinary error', async () => {
     setStorageSync('token', 't')
     // both requests leave with the token; the replies come back later, together
     answer = (opts) => setTimeout(() => opts.success({ statusCode: 200, data: { err: 404, msg: 'gone' }, header: {} }), 0)
     await Promise.all([$httpSend({ path: '/im/get/a' }), $httpSend({ path: '/im/get/b' })])
-    expect(toasts.map((t) => t.title)).toEqual(['退出登录：gone', 'gone'])
-    expect(modals).toHaveLength(1)
+    expect(heard.toasts.map((t) => t.title)).toEqual(['退出登录：gone', 'gone'])
+    expect(heard.modals).toHaveLength(1)
   })
 
   it('hands a transport failure to fail and never settles', async () => {
@@ -193,7 +179,7 @@ describe('reply rule', () => {
     await flush()
     expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
     expect(settled).toBe(false)
-    expect(toasts).toEqual([])
+    expect(heard.toasts).toEqual([])
   })
 })
 
@@ -236,8 +222,8 @@ describe('answers by status', () => {
       expect(done).toBe('unsettled')
       expect(success).not.toHaveBeenCalled()
       expect(failCallback).not.toHaveBeenCalled()
-      expect(toasts).toEqual([])
-      expect(modals).toEqual([])
+      expect(heard.toasts).toEqual([])
+      expect(heard.modals).toEqual([])
       expect(getStorageSync('token')).toBe('t')
       return
     }
@@ -245,10 +231,10 @@ describe('answers by status', () => {
     expect(typeof done).toBe('object')
     if (outcome.to === 'success') {
       expect(success).toHaveBeenCalledExactlyOnceWith(outcome.data)
-      expect(toasts).toEqual([])
+      expect(heard.toasts).toEqual([])
     } else {
       expect(success).not.toHaveBeenCalled()
-      expect(toasts.map((t) => t.title)).toEqual([outcome.text])
+      expect(heard.toasts.map((t) => t.title)).toEqual([outcome.text])
       expect(getStorageSync('token')).toBe(outcome.signOut ? '' : 't')
     }
   })
@@ -268,8 +254,8 @@ describe('answers by status', () => {
     replyWith(500, { err: 3, msg: 'would be a toast' })
     void $httpSend({ path: '/im/get/x' })
     await flush()
-    expect(toasts).toEqual([])
-    expect(modals).toEqual([])
+    expect(heard.toasts).toEqual([])
+    expect(heard.modals).toEqual([])
   })
 })
 
@@ -293,7 +279,7 @@ describe('uploads', () => {
     $httpSendFile({ type: kind as never, local_url: 'blob:x' })
     $httpSendFile()
     expect(uploads).toEqual([])
-    expect(modals[0].content).toBe('无效的操作')
+    expect(heard.modals[0].content).toBe('无效的操作')
   })
 
   it('routes replies: data to success, an error to fail or a modal, progress to onProgressUpdate', () => {
@@ -313,11 +299,11 @@ describe('uploads', () => {
 
     $httpSendFile({ type: 1, local_url: 'a', success })
     uploads[2].success({ statusCode: 200, data: JSON.stringify({ err: 1, msg: 'too big' }) })
-    expect(modals.map((m) => m.content)).toEqual(['too big'])
+    expect(heard.modals.map((m) => m.content)).toEqual(['too big'])
 
     $httpSendFile({ type: 1, local_url: 'a', success })
     uploads[3].fail({ errMsg: 'uploadFile:fail' })
-    expect(modals[1].content).toBe(JSON.stringify({ errMsg: 'uploadFile:fail' }))
+    expect(heard.modals[1].content).toBe(JSON.stringify({ errMsg: 'uploadFile:fail' }))
   })
 
   it('tells a caller that listens for failures about a refused upload, and no one else', () => {
@@ -327,12 +313,12 @@ describe('uploads', () => {
     expect(fail).toHaveBeenCalledWith({ errMsg: 'uploadFile:fail status 502' })
     $httpSendFile({ type: 0, local_url: 'a', success: () => undefined })
     uploads[1].success({ statusCode: 502, data: 'Bad Gateway' })
-    expect(modals).toEqual([])
+    expect(heard.modals).toEqual([])
   })
 
   it('ignores the reply when no success callback is given, even an error', () => {
     $httpSendFile({ type: 2, local_url: 'a' })
     uploads[0].success({ statusCode: 200, data: JSON.stringify({ err: 1, msg: 'x' }) })
-    expect(modals).toEqual([])
+    expect(heard.modals).toEqual([])
   })
 })

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
+import { heard, movesOf, resetFakes } from '@/testkit/fakes'
 
 const requests: any[] = []
 let respond: (opts: any) => void = () => undefined
-const feedback: string[] = []
-const nav: string[] = []
 
 vi.mock('@/platform/http', () => ({
   request: (opts: any) => {
@@ -13,23 +12,14 @@ vi.mock('@/platform/http', () => ({
     return { abort() {} }
   },
 }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (t: { title: string }) => feedback.push('toast ' + t.title),
-  showLoading: (l: { title: string }) => feedback.push('loading ' + l.title),
-  hideLoading: () => feedback.push('hide'),
-  showModal: () => Promise.resolve({ confirm: true }),
-}))
-vi.mock('@/platform/router/stack', () => ({
-  navigateTo: (o: { url: string }) => nav.push(o.url),
-  switchTab: () => undefined,
-  reLaunch: () => undefined,
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 
 const { noScanCode } = await import('./common')
 
 beforeEach(() => {
-  requests.length = feedback.length = nav.length = 0
+  requests.length = 0
+  resetFakes()
 })
 
 describe('noScanCode', () => {
@@ -39,8 +29,8 @@ describe('noScanCode', () => {
     expect(requests[0].method).toBe('GET')
     expect(requests[0].url).toBe(config.qrDecodeUrl.replace(/\/+$/, '') + '/qrcode/decode/?url=' + encodeURIComponent('https://cdn.example/a b.png'))
     expect(requests[0].header).toEqual({ token: config.qrDecodeToken })
-    expect(feedback).toEqual(['loading 识别中', 'hide'])
-    expect(nav).toEqual(['/pages/details/index?user_id=4&is_type=3'])
+    expect(heard.feedback).toEqual(['loading 识别中', 'hide'])
+    expect(movesOf('navigateTo')).toEqual(['/pages/details/index?user_id=4&is_type=3'])
   })
 
   it.each([
@@ -50,7 +40,7 @@ describe('noScanCode', () => {
   ])('%s hides the indicator and toasts "识别失败!"', (_name, r) => {
     respond = r
     noScanCode('x')
-    expect(feedback).toEqual(['loading 识别中', 'hide', 'toast 识别失败!'])
-    expect(nav).toEqual([])
+    expect(heard.feedback).toEqual(['loading 识别中', 'hide', 'toast 识别失败!'])
+    expect(movesOf('navigateTo')).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeXhr } from '@/platform/testkit/fakeXhr'
+import { FakeXhr } from '@/testkit/fakeXhr'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { getTempFile } from '@/platform/tempFiles'
 import { pageTools } from './pageTools'

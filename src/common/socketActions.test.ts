@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { movesOf, resetFakes } from '@/testkit/fakes'
 import type { ChatListEntry, ConversationRow } from '@/wire/chat'
 import { DATA_ACTION_PATHS } from '@/wire/chat'
 import { MARK_READ_PATH, PUSH_ACTIONS } from '@/wire/socket'
 
 const posts: Array<{ path: string; data: any }> = []
-const moves: string[] = []
 
 vi.mock('./httpLink', () => ({
   $httpSend: (o: { path: string; data?: any }) => {
@@ -12,11 +12,7 @@ vi.mock('./httpLink', () => ({
     return new Promise(() => undefined)
   },
 }))
-vi.mock('@/platform/router/stack', () => ({
-  navigateTo: (o: { url: string }) => moves.push(o.url),
-  getCurrentPages: () => [],
-  reLaunch: () => undefined,
-}))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 
 const { socketActions, placeChat, STORED_ROWS } = await import('./socketActions')
 const { appData } = await import('./appData')
@@ -48,7 +44,8 @@ const WATCHED = ['L1', 'chat_list']
 beforeEach(() => {
   clearStorageSync()
   _resetGlobalData()
-  posts.length = moves.length = 0
+  posts.length = 0
+  resetFakes()
   heard = []
   for (const event of EVENTS) {
     $on(event, (payload) => heard.push({ event, payload, stored: Object.fromEntries(WATCHED.map((k) => [k, getStorageSync(k)])) }))
@@ -229,7 +226,7 @@ describe('lists and counters', () => {
 
   it('a collect request opens the confirmation with each value encoded on its own', () => {
     push(PUSH_ACTIONS.collectRequest, { username: 'bo b&id=1', amount: '12.5', id: 10002, collect_id: 'c1&x' })
-    expect(moves).toEqual(['/pages/pay/collect_money?username=bo%20b%26id%3D1&amount=12.5&id=10002&collect_id=c1%26x'])
+    expect(movesOf('navigateTo')).toEqual(['/pages/pay/collect_money?username=bo%20b%26id%3D1&amount=12.5&id=10002&collect_id=c1%26x'])
   })
 
   it('voice-room changes reach the screen only for the open conversation', () => {
@@ -283,7 +280,7 @@ describe('bad pushes are dropped whole', () => {
     expect(snapshot()).toEqual(before)
     expect(heard).toEqual([])
     expect(posts).toEqual([])
-    expect(moves).toEqual([])
+    expect(movesOf('navigateTo')).toEqual([])
     expect(appData.data('new_friend_tips_num')).toBe(0)
     expect(appData.data('new_group_tips_num')).toBe(0)
     expect(appData.data('no_reader_circle')).toBe(0)

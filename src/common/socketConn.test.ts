@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SocketTask } from '@/platform/socket'
+import { answer, resetFakes } from '@/testkit/fakes'
 
-vi.mock('@/platform/feedback', () => ({
-  showToast: () => undefined,
-  showModal: () => new Promise(() => undefined),
-}))
-vi.mock('@/platform/router/stack', () => ({ reLaunch: () => undefined, getCurrentPages: () => [] }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 
 const { closeSocket, currentTask, scheduleReconnect, setCurrentTask, takeWaitingCheckIns, waitForCheckIn } = await import('./socketConn')
 const { applyReplyRule } = await import('./httpLink')
@@ -27,6 +25,9 @@ function fakeTask(): SocketTask & { closed: number } {
 }
 
 beforeEach(() => {
+  resetFakes()
+  // The session-end modal is never answered.
+  answer.modalConfirm = null
   clearStorageSync()
   appData.data('socket_state', 1)
 })

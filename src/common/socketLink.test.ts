@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, heard, movesOf, resetFakes } from '@/testkit/fakes'
 
 interface FakeTask {
   url: string
@@ -11,9 +12,6 @@ interface FakeTask {
 }
 
 const tasks: FakeTask[] = []
-const toasts: Array<{ title: string; duration?: number }> = []
-const relaunches: string[] = []
-let pages: Array<{ route: string }> = []
 let gisReply: any = { err: 0, data: { sdkAppId: '1400000001', gisUser_id: 10001, userGis: 'sig' } }
 const posts: string[] = []
 
@@ -53,14 +51,8 @@ vi.mock('@/platform/socket', () => ({
     }
   },
 }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: (t: any) => toasts.push(t),
-  showModal: () => Promise.resolve({ confirm: true }),
-}))
-vi.mock('@/platform/router/stack', () => ({
-  reLaunch: (o: { url: string }) => relaunches.push(o.url),
-  getCurrentPages: () => pages,
-}))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('./httpLink', () => ({
   $httpSend: (o: { path: string }) => {
     posts.push(o.path)
@@ -81,8 +73,9 @@ function last(): FakeTask {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  tasks.length = toasts.length = relaunches.length = posts.length = 0
-  pages = [{ route: 'pages/chat/message' }]
+  tasks.length = posts.length = 0
+  resetFakes()
+  answer.pages = [{ route: 'pages/chat/message' }]
   gisReply = { err: 0, data: { sdkAppId: '1400000001', gisUser_id: 10001, userGis: 'sig' } }
   clearStorageSync()
   _resetGlobalData()
@@ -211,8 +204,8 @@ describe('messages', () => {
     msg({ action: 'offline' })
     expect(getStorageInfoSync().keys).toEqual(['lang'])
     expect(getStorageSync('lang')).toBe('en-us')
-    expect(relaunches).toEqual(['/pages/in/login'])
-    expect(toasts).toEqual([])
+    expect(movesOf('reLaunch')).toEqual(['/pages/in/login'])
+    expect(heard.toasts).toEqual([])
   })
 
   it.each([
@@ -226,16 +219,16 @@ describe('messages', () => {
     clearStorageSync()
     setStorageSync('lang', 'korean-lang')
     setStorageSync('chat_list', [1])
-    pages = [{ route }]
+    answer.pages = [{ route }]
     msg({ action: 'ping' })
     if (ends) {
-      expect(toasts.map((t) => [t.title, t.duration])).toEqual([['errorCode:1007', 5000]])
+      expect(heard.toasts.map((t) => [t.title, t.duration])).toEqual([['errorCode:1007', 5000]])
       expect(getStorageInfoSync().keys).toEqual(['lang'])
-      expect(relaunches).toEqual([])
+      expect(movesOf('reLaunch')).toEqual([])
       vi.advanceTimersByTime(1000)
-      expect(relaunches).toEqual(['/pages/in/login'])
+      expect(movesOf('reLaunch')).toEqual(['/pages/in/login'])
     } else {
-      expect(toasts).toEqual([])
+      expect(heard.toasts).toEqual([])
       expect(getStorageSync('chat_list')).toEqual([1])
     }
   })
@@ -247,9 +240,9 @@ describe('messages', () => {
     clearStorageSync()
     setStorageSync('lang', 'zh-cn')
     last().fire('open')
-    expect(toasts.map((t) => t.title)).toEqual(['errorCode:1008'])
+    expect(heard.toasts.map((t) => t.title)).toEqual(['errorCode:1008'])
     vi.advanceTimersByTime(1000)
-    expect(relaunches).toEqual(['/pages/in/login'])
+    expect(movesOf('reLaunch')).toEqual(['/pages/in/login'])
   })
 })
 
@@ -277,7 +270,7 @@ describe('send', () => {
     const cb = vi.fn()
     $socketSend({ action: 'checkToken', data: 'tok' }, cb)
     expect(cb).not.toHaveBeenCalled()
-    expect(toasts.map((t) => t.title)).toEqual(['网络不佳，请切换您的网络'])
+    expect(heard.toasts.map((t) => t.title)).toEqual(['网络不佳，请切换您的网络'])
     // by the time the retry runs the link is marked 0 (a sign-out, or the loss of the socket)
     appData.data('socket_state', 0)
     vi.advanceTimersByTime(999)
@@ -293,7 +286,7 @@ describe('send', () => {
     const cb = vi.fn()
     $socketSend({ action: 'somethingElse', data: 1 }, cb)
     expect(cb).not.toHaveBeenCalled()
-    expect(toasts.map((t) => t.title)).toEqual(['网络不佳，请切换您的网络'])
+    expect(heard.toasts.map((t) => t.title)).toEqual(['网络不佳，请切换您的网络'])
     expect(tasks).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     expect(tasks).toHaveLength(2)
@@ -303,7 +296,7 @@ describe('send', () => {
     setStorageSync('token', 'new-token')
     const cb = vi.fn()
     $socketSend({ action: 'checkToken', data: 'new-token' }, cb)
-    expect(toasts).toEqual([])
+    expect(heard.toasts).toEqual([])
     expect(tasks).toHaveLength(1)
     expect(cb).not.toHaveBeenCalled()
     last().fire('open')
@@ -318,7 +311,7 @@ describe('send', () => {
     const cb = vi.fn()
     $socketSend({ action: 'checkToken', data: 'tok' }, cb)
     expect(tasks).toHaveLength(1)
-    expect(toasts).toEqual([])
+    expect(heard.toasts).toEqual([])
     last().fire('open')
     expect(last().sent).toHaveLength(1)
     expect(cb).toHaveBeenCalledTimes(1)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { mount as mountBare } from '@vue/test-utils'
 import { i18nPlugin } from '@/static/lang'
 import Popup from './popup.vue'

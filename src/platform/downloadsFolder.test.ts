@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeXhr } from './testkit/fakeXhr'
+import { FakeXhr } from '@/testkit/fakeXhr'
 import { _clearDownloads, clearDownloadTasks, downloadsPath, downloadTo, fileExists, openDocument } from './downloadsFolder'
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeXhr } from './testkit/fakeXhr'
+import { FakeXhr } from '@/testkit/fakeXhr'
 import { addTempFile } from './tempFiles'
 import { uploadFile, type UploadOptions } from './upload'
 

@@ -1,4 +1,4 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ConversationRow as Row } from '@/wire/chat'

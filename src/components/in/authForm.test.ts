@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/push', () => ({ getClientInfo: vi.fn(() => ({ clientid: 'push-1' })) }))
 vi.mock('@/common/dataActions', () => ({
   dataActions: { base: vi.fn(() => Promise.resolve()), getSms: vi.fn(), getDbSysConfig: vi.fn() },
@@ -18,7 +13,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { ChatReply } from '@/wire/chat'
 import { hideLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/router/stack'
-import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from './screenTestKit'
+import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/testkit/screen'
 import Login from '@/pages/in/login.vue'
 import LoginPass from '@/pages/in/loginpass.vue'
 import Register from '@/pages/in/register.vue'

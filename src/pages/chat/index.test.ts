@@ -1,4 +1,4 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({
@@ -14,9 +14,9 @@ vi.mock('@/platform/system', () => ({
   getNetworkType: vi.fn((opts: { success: (r: { networkType: string }) => void }) => opts.success({ networkType: h.network })),
   getSystemInfoSync: vi.fn(() => ({ platform: h.platform, model: 'test' })),
 }))
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ stopPullDownRefresh: vi.fn(), setNavigationBarTitle: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/common/common', () => ({ scanCode: vi.fn() }))
 vi.mock('@/common/httpLink', () => ({
   $httpSend: vi.fn((opts: { path: string; data: Record<string, unknown>; success?: (d: unknown) => void }) => {
@@ -44,7 +44,7 @@ import { appData } from '@/common/appData'
 import { dataActions } from '@/common/dataActions'
 import { scanCode } from '@/common/common'
 import { _resetGlobalData } from '@/common/globalData'
-import { fakeLink, hook, mountScreen, settle, type FakeLink } from '@/components/in/screenTestKit'
+import { fakeLink, hook, mountScreen, settle, type FakeLink } from '@/testkit/screen'
 import ChatIndex from './index.vue'
 
 let link: FakeLink

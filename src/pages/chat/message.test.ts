@@ -1,19 +1,14 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// The conversation screen, mounted with a recording chat link, a fake store
-// (recorder and player), fake pickers and measurements; app events are the real ones.
+// The conversation screen, mounted with the kit's recording chat link, a fake
+// store (recorder and player), the kit's feedback and page stack, fake pickers
+// and measurements; app events are the real ones.
 
 const fx = vi.hoisted(() => ({
   chatData: [] as Array<{ send_data: { list_id: string; time: unknown; is_up: number }; is_action_data?: number; callback?: (p: { list: unknown[] }) => void }>,
   friendLists: 0,
-  nav: [] as string[],
   titles: [] as string[],
-  sheets: [] as string[][],
-  sheetPick: 0 as number | null,
-  modals: [] as Array<{ title?: string; content?: string; confirmText?: string }>,
-  modalConfirm: true,
-  toasts: [] as string[],
   images: [] as Array<{ sourceType?: string[]; count?: number; success?: (r: { tempFilePaths: string[] }) => void }>,
   sizes: new Map<string, { width: number; height: number }>(),
   boxes: { drawer: 240, input: 57, root: 700 },
@@ -22,7 +17,6 @@ const fx = vi.hoisted(() => ({
   downloads: [] as Array<{ url: string; filePath: string; success?: (r: { statusCode: number; filePath: string }) => void }>,
   saved: new Set<string>(),
   opened: [] as string[],
-  top: null as unknown,
 }))
 
 vi.mock('@/common/dataActions', () => ({
@@ -31,24 +25,9 @@ vi.mock('@/common/dataActions', () => ({
     getFriendList: vi.fn(() => fx.friendLists++),
   },
 }))
-vi.mock('@/platform/router/stack', () => ({
-  navigateTo: vi.fn((o: { url: string }) => fx.nav.push(o.url)),
-  getCurrentPages: vi.fn(() => [{ $vm: fx.top }]),
-}))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn((o: { title: string }) => fx.titles.push(o.title)) }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn((o: { title: string }) => fx.toasts.push(o.title)),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn((o: { title?: string; content?: string; confirmText?: string }) => {
-    fx.modals.push(o)
-    return Promise.resolve({ confirm: fx.modalConfirm, cancel: !fx.modalConfirm })
-  }),
-  showActionSheet: vi.fn((o: { itemList: string[]; success?: (r: { tapIndex: number }) => void }) => {
-    fx.sheets.push(o.itemList)
-    if (fx.sheetPick !== null) o.success?.({ tapIndex: fx.sheetPick })
-  }),
-}))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/platform/pickers', () => ({
   chooseImage: vi.fn((o) => fx.images.push(o)),
   chooseVideo: vi.fn(),
@@ -87,11 +66,12 @@ vi.mock('@/platform/measure', async (original) => {
   }
 })
 
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { ChatReply, Conversation, ConversationRow } from '@/wire/chat'
+import type { Conversation, ConversationRow } from '@/wire/chat'
 import { $emit } from '@/platform/events'
-import { i18nPlugin } from '@/static/lang'
+import { answer, heard, movesOf, resetFakes, toastTitles } from '@/testkit/fakes'
+import { fakeLink, hook as runHook, mountScreen, type FakeLink } from '@/testkit/screen'
 import { pageTools } from '@/common/pageTools'
 import { appData } from '@/common/appData'
 import { _resetGlobalData } from '@/common/globalData'
@@ -100,12 +80,6 @@ import Message from './message.vue'
 
 const LIST = 'u1_2'
 const ME = { id: 1, nickname: 'Me', username: 'me', photo: 'me.jpg' }
-
-interface Post {
-  path: string
-  data: Record<string, any>
-  options: any
-}
 
 function fakeStore() {
   const handlers: Record<string, (...a: any[]) => void> = {}
@@ -129,31 +103,9 @@ function fakeStore() {
   }
 }
 
-let posts: Post[]
-let answers: Array<ChatReply | 'none' | 'pending'>
-let uploads: any[]
+let link: FakeLink
 let store: ReturnType<typeof fakeStore>
 let w: VueWrapper<any>
-
-function link() {
-  return {
-    $httpSend(options: any) {
-      posts.push({ path: options.path, data: { ...options.data }, options })
-      const a = answers.shift() ?? { err: 0, msg: 'ok' }
-      if (a === 'pending') return new Promise(() => undefined)
-      if (a === 'none') {
-        options.fail?.({ errMsg: 'request:fail' })
-        return new Promise(() => undefined)
-      }
-      options.success?.(options.success_action ? a : a.data)
-      return Promise.resolve(a)
-    },
-    $httpSendFile(options: any) {
-      uploads.push(options)
-    },
-    $socketSend: vi.fn(),
-  }
-}
 
 const row = (id: number, type: number, content: Record<string, unknown>, uid = 2, time = 1000 + id * 10): ConversationRow =>
   ({ type: 0, msg: { id, type, time, is_niming: 0, content, user_info: { uid, name: 'Bob', username: 'bob', face: 'b.jpg' } } }) as ConversationRow
@@ -165,15 +117,11 @@ async function flush(ms = 0) {
   await nextTick()
 }
 
-async function hook(name: string, arg?: unknown) {
-  const fn = (w.vm.$options as Record<string, unknown>)[name]
-  for (const f of Array.isArray(fn) ? fn : fn ? [fn] : []) (f as (a?: unknown) => void).call(w.vm, arg)
-  await nextTick()
-}
+const hook = (name: string, arg?: unknown) => runHook(w, name, arg)
 
 async function open(query: Record<string, string> = { list_id: LIST }) {
-  w = mount(Message, { attachTo: document.body, global: { plugins: [i18nPlugin], mocks: { ...link(), $store: store } } })
-  fx.top = w.vm
+  w = mountScreen(Message, link, { $store: store })
+  answer.pages = [{ $vm: w.vm }]
   await hook('onLoad', query)
   await hook('onShow')
   await hook('onReady')
@@ -181,7 +129,7 @@ async function open(query: Record<string, string> = { list_id: LIST }) {
 }
 
 const $ = (sel: string) => w.find(sel)
-const post = (path = '/im/message/textMsg') => posts.filter((p) => p.path === path)
+const post = (path = '/im/message/textMsg') => link.posts.filter((p) => p.path === path) as Array<{ data: Record<string, any> }>
 const typeText = async (t: string) => {
   const box = $('[data-text-box]')
   ;(box.element as HTMLTextAreaElement).value = t
@@ -249,13 +197,12 @@ beforeEach(() => {
   appData.data('socket_state', 1)
   localStorage.setItem('user_info', JSON.stringify(ME))
   localStorage.setItem('friend_list', JSON.stringify([{ letter: 'B', data: [{ user_id: 2, name: 'Bob', photo: 'b.jpg' }] }]))
-  Object.assign(fx, { chatData: [], friendLists: 0, nav: [], titles: [], sheets: [], sheetPick: 0, modals: [], modalConfirm: true, toasts: [], images: [], previews: [], downloads: [], opened: [] })
+  Object.assign(fx, { chatData: [], friendLists: 0, titles: [], images: [], previews: [], downloads: [], opened: [] })
+  resetFakes()
   fx.sizes.clear()
   fx.saved.clear()
   fx.boxes = { drawer: 240, input: 57, root: 700 }
-  posts = []
-  answers = []
-  uploads = []
+  link = fakeLink({ err: 0, msg: 'ok' })
   store = fakeStore()
 })
 afterEach(async () => {
@@ -459,33 +406,33 @@ describe('sending text', () => {
     await open()
     await typeText('x')
     await tapSend()
-    expect((w.vm.$socketSend as any).mock.calls[0][0]).toEqual({ action: 'checkToken', data: 'tok' })
+    expect((link.$socketSend as any).mock.calls[0][0]).toEqual({ action: 'checkToken', data: 'tok' })
   })
 
   it('puts a text that did not go out back into the box and says so', async () => {
     await open()
-    answers.push('none')
+    link.answers.push('none')
     await typeText('keep me')
     await tapSend()
     expect(w.vm.textMsg).toBe('keep me')
-    expect(fx.toasts).toContain('发送失败，内容已保留')
+    expect(toastTitles()).toContain('发送失败，内容已保留')
   })
 
   it('offers a friend request on 1, with the stored peer', async () => {
     localStorage.setItem(LIST, JSON.stringify(conv([row(1, 0, { text: 'x' })], { obj_id: 77 })))
     await open()
-    answers.push({ err: 1, msg: '不是好友' })
+    link.answers.push({ err: 1, msg: '不是好友' })
     await typeText('hi')
     await tapSend()
     await flush()
-    expect(fx.modals[0]).toEqual({ title: '好友提示', content: '不是好友', confirmText: '发送好友申请' })
-    expect(fx.nav).toContain('../friend/apply?user_id=77&is_type=0')
+    expect(heard.modals[0]).toEqual({ title: '好友提示', content: '不是好友', confirmText: '发送好友申请' })
+    expect(movesOf('navigateTo')).toContain('../friend/apply?user_id=77&is_type=0')
   })
 
   it('closes the input on 2 and marks the stored copy', async () => {
     localStorage.setItem(LIST, JSON.stringify(conv([row(1, 0, { text: 'x' })])))
     await open()
-    answers.push({ err: 2, msg: '禁言' })
+    link.answers.push({ err: 2, msg: '禁言' })
     await typeText('hi')
     await tapSend()
     await nextTick()
@@ -504,7 +451,7 @@ describe('sending text', () => {
     $emit('data_chat_data', conv([], { type }))
     await typeText(before)
     await typeText(after)
-    expect(fx.nav.includes('/pages/chat/group_list?list_id=' + LIST)).toBe(opens)
+    expect(movesOf('navigateTo').includes('/pages/chat/group_list?list_id=' + LIST)).toBe(opens)
     expect(w.vm.textMsg).toBe(after)
   })
 
@@ -537,11 +484,11 @@ describe('voice notes', () => {
     [3, [300], null],
   ])('%i s with the finger at %j sends %s', async (seconds, slide, length) => {
     await record(seconds, slide)
-    const sent = uploads.map((u) => u.local_url)
+    const sent = link.uploads.map((u) => u.local_url)
     if (length === null) expect(sent).toEqual([])
     else {
       expect(sent).toEqual(['blob:voice'])
-      uploads[0].success({ save_name: 'v.mp3' })
+      link.uploads[0].success({ save_name: 'v.mp3' })
       expect(JSON.parse(post()[0].data.content)).toEqual({ url: 'v.mp3', length })
       expect(post()[0].data.content_type).toBe(1)
     }
@@ -556,13 +503,13 @@ describe('voice notes', () => {
     expect(store.recorder.stops).toBe(1)
     store.state.audio.RecordTime = 4
     store.handlers.regSendVoiceEvent({ tempFilePath: 'blob:v' })
-    expect(uploads.length).toBe(0)
+    expect(link.uploads.length).toBe(0)
   })
 
   it('tells the user when the microphone cannot be used', async () => {
     await open()
     store.recorder.failed.forEach((fn) => fn())
-    expect(fx.toasts).toEqual(['无法使用麦克风'])
+    expect(toastTitles()).toEqual(['无法使用麦克风'])
   })
 
   it('ignores a touch with two fingers', async () => {
@@ -578,7 +525,7 @@ describe('voice notes', () => {
     const played = vi.spyOn(pageTools, 'playVoice').mockImplementation(() => undefined)
     await open()
     w.vm.sendMsg({ url: 'blob:x', length: '00:02', w: 1, h: 1 }, type)
-    uploads[0].success({ save_name: 'x' })
+    link.uploads[0].success({ save_name: 'x' })
     expect(played).toHaveBeenCalledTimes(times)
     if (times) expect(played).toHaveBeenCalledWith('/static/voice/voice.mp3')
     played.mockRestore()
@@ -595,12 +542,12 @@ describe('media', () => {
     await $('[data-tool="album"]').trigger('click')
     expect(fx.images[0]).toMatchObject({ sourceType: ['album'], count: 9 })
     fx.images[0].success!({ tempFilePaths: ['p1', 'p2', 'p3'] })
-    expect(uploads.map((u) => [u.type, u.local_url, u.data])).toEqual([
+    expect(link.uploads.map((u) => [u.type, u.local_url, u.data])).toEqual([
       [0, 'p1', { list_id: LIST }],
       [0, 'p2', { list_id: LIST }],
       [0, 'p3', { list_id: LIST }],
     ])
-    uploads[1].success({ save_name: 'two.png', save_gif_path: 'g' })
+    link.uploads[1].success({ save_name: 'two.png', save_gif_path: 'g' })
     expect(JSON.parse(post()[0].data.content)).toEqual({ url: 'two.png', w: 30, h: 40, save_pic_path: 'g' })
   })
 
@@ -609,10 +556,10 @@ describe('media', () => {
     w.vm.sendMsg({ url: 'p', w: 1, h: 1 }, 2)
     await nextTick()
     expect($('[data-upload-overlay]').exists()).toBe(true)
-    uploads[0].fail({ err: 1, msg: '文件过大' })
+    link.uploads[0].fail({ err: 1, msg: '文件过大' })
     await nextTick()
     expect($('[data-upload-overlay]').exists()).toBe(false)
-    expect(fx.toasts).toEqual(['文件过大'])
+    expect(toastTitles()).toEqual(['文件过大'])
     expect(post().length).toBe(0)
   })
 
@@ -621,7 +568,7 @@ describe('media', () => {
     w.vm.sendMsg({ url: 'p', w: 1, h: 1 }, 2)
     await flush(70_000)
     expect($('[data-upload-overlay]').exists()).toBe(false)
-    expect(fx.toasts).toEqual(['上传失败，请重试'])
+    expect(toastTitles()).toEqual(['上传失败，请重试'])
   })
 
   it('sends a file picked outside the screen once, when the screen next shows', async () => {
@@ -632,8 +579,8 @@ describe('media', () => {
     await nextTick()
     await hook('onShow')
     await nextTick()
-    expect(uploads.map((u) => u.local_url)).toEqual(['file://blob:x'])
-    uploads[0].success({ save_name: 's.pdf' })
+    expect(link.uploads.map((u) => u.local_url)).toEqual(['file://blob:x'])
+    link.uploads[0].success({ save_name: 's.pdf' })
     expect(JSON.parse(post()[0].data.content)).toEqual({ url: 's.pdf', filetype: 'pdf', filename: 'a.pdf' })
     expect(appData.data('filemsg')).toBeNull()
   })
@@ -729,10 +676,10 @@ describe('rows', () => {
     await open()
     $emit('data_chat_data', conv([row(1, 0, { text: 'a https://x.test/p?q=1 b http://y.test [微笑]' })]))
     await nextTick()
-    fx.sheetPick = 1
+    answer.sheetPick = 1
     await $('[data-bubble="text"]').trigger('click')
-    expect(fx.sheets[0]).toEqual(['点击打开链接:https://x.test/p', '点击打开链接:http://y.test'])
-    expect(fx.nav).toEqual(['/pages/chat/WebViewPage?url=' + encodeURIComponent('http://y.test')])
+    expect(heard.sheets[0]).toEqual(['点击打开链接:https://x.test/p', '点击打开链接:http://y.test'])
+    expect(movesOf('navigateTo')).toEqual(['/pages/chat/WebViewPage?url=' + encodeURIComponent('http://y.test')])
   })
 
   it('plays a voice note, stops it on a second tap, and switches to another', async () => {
@@ -774,7 +721,7 @@ describe('rows', () => {
     fx.saved.add('_downloads/a.pdf')
     fx.downloads[0].success!({ statusCode: 200, filePath: '_downloads/a.pdf' })
     await flush()
-    expect(fx.modals.at(-1)?.content).toBe('下载完成，是否打开？')
+    expect(heard.modals.at(-1)?.content).toBe('下载完成，是否打开？')
     expect(fx.opened).toEqual(['_downloads/a.pdf'])
     await w.findAll('[data-bubble="file"]')[1].trigger('click')
     expect(fx.downloads.length).toBe(1)
@@ -786,6 +733,6 @@ describe('rows', () => {
     $emit('data_chat_data', conv([row(1, 8, { user_id: 9, face: 'f.jpg', nickname: 'Zed' }), row(2, 8, { face: 'f.jpg', nickname: 'Nobody' })]))
     await nextTick()
     for (const c of w.findAll('[data-bubble="card"]')) await c.trigger('click')
-    expect(fx.nav).toEqual(['/pages/details/index?is_type=0&user_id=9'])
+    expect(movesOf('navigateTo')).toEqual(['/pages/details/index?is_type=0&user_id=9'])
   })
 })

@@ -5,13 +5,8 @@ const actions = vi.hoisted(() => ({
   config: [] as Array<{ key: string; cb: (item: { value: unknown }) => void }>,
 }))
 
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/push', () => ({ getClientInfo: vi.fn(() => ({ clientid: 'push-1' })) }))
 vi.mock('@/common/dataActions', () => ({
   dataActions: {
@@ -23,7 +18,7 @@ vi.mock('@/common/dataActions', () => ({
 import type { Component } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo, reLaunch } from '@/platform/router/stack'
-import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/testkit/screen'
 import Forget from './forget.vue'
 import Reg from './reg.vue'
 

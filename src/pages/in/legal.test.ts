@@ -1,4 +1,4 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
@@ -8,7 +8,7 @@ import { i18nPlugin, setLocale } from '@/static/lang'
 import { zhCn } from '@/static/lang/locales'
 import { lookupText } from '@/static/lang/lookup'
 import { mount } from '@vue/test-utils'
-import { fakeLink, hook, mountScreen, settle } from '@/components/in/screenTestKit'
+import { fakeLink, hook, mountScreen, settle } from '@/testkit/screen'
 import { PRIVACY_POLICY } from '@/static/lang/legal/privacyPolicy'
 import Agreement from './agreement.vue'
 import ServiceAgreement from './service-agreement.vue'
@@ -82,7 +82,7 @@ describe('service agreement', () => {
 describe('web privacy page', () => {
   it('loads /privacy.html of the configured server in a frame that runs no script', () => {
     // Not attached to the document: the test DOM would start loading the frame.
-    const w = mount(Web)
+    const w = mount(Web, { global: { plugins: [i18nPlugin] } })
     const frame = w.find('iframe')
     expect(frame.attributes('src')).toMatch(/\/privacy\.html$/)
     expect(frame.attributes('src')).not.toContain('//privacy.html')

@@ -2,13 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls = vi.hoisted(() => [] as string[])
 
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/common/dataActions', () => ({
   dataActions: {
     base: vi.fn(() => {
@@ -28,7 +23,7 @@ vi.mock('@/platform/storage', async (importOriginal) => {
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo, reLaunch } from '@/platform/router/stack'
 import { setStorageSync } from '@/platform/storage'
-import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/testkit/screen'
 import Login from './login.vue'
 
 let link: FakeLink

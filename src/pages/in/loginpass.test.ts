@@ -2,13 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const sms = vi.hoisted(() => ({ requests: [] as Array<{ fields: Record<string, unknown>; ok: (d: unknown) => void; fail: (r: { msg?: string }) => void }> }))
 
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/common/dataActions', () => ({
   dataActions: {
     base: vi.fn(() => Promise.resolve(undefined)),
@@ -19,7 +14,7 @@ vi.mock('@/common/_mixins', () => ({ $socketConnect: vi.fn() }))
 
 import { showLoading, showToast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/router/stack'
-import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/testkit/screen'
 import LoginPass from './loginpass.vue'
 
 let link: FakeLink

@@ -2,20 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const sms = vi.hoisted(() => ({ requests: [] as Array<{ fields: Record<string, unknown>; ok: (d: unknown) => void; fail: (r: { msg?: string }) => void }> }))
 
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/common/dataActions', () => ({
   dataActions: { getSms: vi.fn((fields, ok, fail) => sms.requests.push({ fields, ok, fail })) },
 }))
 
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/router/stack'
-import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, startScreenTest, hook, mountScreen, setData, settle, type FakeLink } from '@/testkit/screen'
 import Register from './register.vue'
 import InvitationCode from './InvitationCode.vue'
 

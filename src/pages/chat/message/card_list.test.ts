@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const fx = vi.hoisted(() => ({ back: 0, toasts: [] as string[], chatData: [] as unknown[] }))
-vi.mock('@/platform/router/stack', () => ({ navigateBack: vi.fn(() => fx.back++) }))
+const fx = vi.hoisted(() => ({ chatData: [] as unknown[] }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn((o: { title: string }) => fx.toasts.push(o.title)) }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/common/dataActions', () => ({ dataActions: { getChatData: vi.fn((o) => fx.chatData.push(o)), getFriendList: vi.fn() } }))
 
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { i18nPlugin, setLocale } from '@/static/lang'
+import { backs, resetFakes, toastTitles } from '@/testkit/fakes'
 import CardList from './card_list.vue'
 
 let posts: Array<{ path: string; data: Record<string, unknown> }>
@@ -44,7 +45,8 @@ beforeEach(() => {
   localStorage.setItem('friend_list', JSON.stringify([{ letter: 'C', data: [{ user_id: 3, name: 'Carol', photo: 'c.jpg' }, { user_id: '', name: 'broken' }] }, { letter: 'D', data: [] }]))
   posts = []
   reply = { err: 0, msg: 'ok' }
-  Object.assign(fx, { back: 0, toasts: [], chatData: [] })
+  Object.assign(fx, { chatData: [] })
+  resetFakes()
 })
 
 describe('the card picker', () => {
@@ -58,7 +60,7 @@ describe('the card picker', () => {
     const w = await open()
     confirm(w)
     expect(posts).toEqual([])
-    expect(fx.toasts).toEqual(['请选择要发送的名片'])
+    expect(toastTitles()).toEqual(['请选择要发送的名片'])
   })
 
   it('sends the picked friend as a contact card, refreshes the conversation and goes back', async () => {
@@ -69,7 +71,7 @@ describe('the card picker', () => {
     expect(posts[0].data).toMatchObject({ list_id: 'L1', content_type: 8 })
     expect(JSON.parse(String(posts[0].data.content))).toEqual({ user_id: 3, face: 'c.jpg', nickname: 'Carol' })
     expect(fx.chatData).toEqual([{ send_data: { list_id: 'L1', time: 0, is_up: 1 }, is_action_data: 1 }])
-    expect(fx.back).toBe(1)
+    expect(backs()).toBe(1)
   })
 
   it.each([
@@ -80,8 +82,8 @@ describe('the card picker', () => {
     const w = await open()
     await w.find('[data-card-user="3"]').trigger('click')
     confirm(w)
-    expect(fx.back).toBe(0)
-    expect(fx.toasts).toEqual([toast])
+    expect(backs()).toBe(0)
+    expect(toastTitles()).toEqual([toast])
   })
 
   it.each([
@@ -92,7 +94,7 @@ describe('the card picker', () => {
     try {
       const w = await open()
       confirm(w)
-      expect(fx.toasts).toEqual([pick])
+      expect(toastTitles()).toEqual([pick])
       localStorage.setItem('friend_list', '[]')
       const bare = await open()
       expect(bare.find('.cards__empty').text()).toBe(empty)

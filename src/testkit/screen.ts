@@ -2,14 +2,14 @@ import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import type { ChatReply } from '@/wire/chat'
-import type { ChatRequestOptions } from '@/common/httpLink'
+import type { ChatRequestOptions, UploadOptions } from '@/common/httpLink'
 import { i18nPlugin } from '@/static/lang'
 import { globalMixin } from '@/common/globalMixin'
 import { installHookMerge } from '@/platform/router/hooks'
 
 // For the screen tests: a screen mounted with the text lookup and the shared
-// mixin, a chat link that records every post and answers from a queue, and the
-// page hooks run the way the page stack runs them.
+// mixin, a chat link that records every post and upload and answers posts from
+// a queue, and the page hooks run the way the page stack runs them.
 
 export interface Post {
   path: string
@@ -24,17 +24,29 @@ export type Answer = ChatReply | 'none' | 'pending'
 export interface FakeLink {
   posts: Post[]
   answers: Answer[]
+  /** Every upload asked for; the test answers through its success and fail. */
+  uploads: Array<UploadOptions & Required<Pick<UploadOptions, 'success' | 'fail'>>>
   $httpSend(options: ChatRequestOptions): Promise<ChatReply>
+  $httpSendFile(options: UploadOptions): void
+  $socketSend: ReturnType<typeof vi.fn>
 }
 
-/** Answers the posts in turn; a refusal runs `fail_callback` where given, as the real link does. */
-export function fakeLink(): FakeLink {
+/**
+ * Answers the posts in turn, and with `otherwise` once the queue is empty; a
+ * refusal runs `fail_callback` where given, as the real link does.
+ */
+export function fakeLink(otherwise: Answer = 'pending'): FakeLink {
   const link: FakeLink = {
     posts: [],
     answers: [],
+    uploads: [],
+    $httpSendFile(options) {
+      link.uploads.push(options as FakeLink['uploads'][number])
+    },
+    $socketSend: vi.fn(),
     $httpSend(options) {
       link.posts.push({ path: options.path, data: { ...(options.data ?? {}) }, options })
-      const answer = link.answers.shift() ?? 'pending'
+      const answer = link.answers.shift() ?? otherwise
       if (answer === 'pending') return new Promise(() => undefined)
       if (answer === 'none') {
         options.fail?.({ errMsg: 'request:fail' })
@@ -56,7 +68,7 @@ export function mountScreen(screen: Component, link: FakeLink, extra: Record<str
       // page hooks from mixins and the screen all run, as in the app
       plugins: [i18nPlugin, { install: installHookMerge }],
       mixins: [globalMixin],
-      mocks: { $httpSend: link.$httpSend, ...extra },
+      mocks: { $httpSend: link.$httpSend, $httpSendFile: link.$httpSendFile, $socketSend: link.$socketSend, ...extra },
     },
   })
 }
