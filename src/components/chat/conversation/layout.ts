@@ -59,16 +59,17 @@ export const conversationLayoutMixin = defineComponent({
     },
     chooseEmoji() {
       this.hideMore = true
-      if (this.hideEmoji) {
-        this.hideEmoji = false
-        this.openDrawer()
-      } else this.hideDrawer()
+      this.togglePanel('hideEmoji')
     },
     showMore() {
       this.isVoice = false
       this.hideEmoji = true
-      if (this.hideMore) {
-        this.hideMore = false
+      this.togglePanel('hideMore')
+    },
+    /** A tap on a closed panel's button opens the drawer on it; on the open one's, closes the drawer. */
+    togglePanel(closed: 'hideEmoji' | 'hideMore') {
+      if (this[closed]) {
+        this[closed] = false
         this.openDrawer()
       } else this.hideDrawer()
     },
