@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, currentRoute, type DevServerHandle } from './support/fixtures'
-import { DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH } from '../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH } from '../src/wire/chat'
 
 // A new user's way in: registration with a code and an invitation code, sign-in
 // by password and by e-mail code, and recovery of a forgotten password.
@@ -107,7 +107,7 @@ test.describe('account', () => {
     const email = 'coder@example.com'
     await server.post(DATA_ACTION_PATHS.getSms, { mobile: email, type: 'REGISTER', sms_code: '' })
     const regCode = await codeFor(server, 'REGISTER', email)
-    const made = await server.post('/im/in/reg', { type: 'REGISTER', mobileCode: 1, username: email, password: 'secret_9', client_id: '', sms_code: regCode, invitationCode: '' })
+    const made = await server.post(CHAT_PATHS.reg, { type: 'REGISTER', mobileCode: 1, username: email, password: 'secret_9', client_id: '', sms_code: regCode, invitationCode: '' })
     expect(made.err).toBe(0)
 
     const context = await browser.newContext()
@@ -206,7 +206,7 @@ test.describe('account', () => {
   test('taps at 0, 120 ms and 1.1 s make one sign-in and one move to the chat list', async ({ page, server }) => {
     let posts = 0
     page.on('request', (r) => {
-      if (r.url().includes(LOGIN_PATH)) posts++
+      if (r.url().includes('/im/in/login')) posts++
     })
     // The page's own clock, so the taps land where they are meant to whatever the load:
     // once the sign-in screen is up it stands still and moves only as the test runs it on

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, currentRoute, type DevServerHandle } from './support/fixtures'
-import { DEV_PATHS } from '../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS } from '../src/wire/chat'
 import { solidPng } from '../devserver/store/placeholder'
 
 // The conversation as people use it: two (or three) people, each in a browser
@@ -22,7 +22,7 @@ interface Person {
 
 async function signIn(browser: Browser, server: DevServerHandle, who: { username: string; password: string }): Promise<Person> {
   const token = await server.login(who.username, who.password)
-  const user = (await server.post('/im/data/base', {}, token)).data
+  const user = (await server.post(DATA_ACTION_PATHS.base, {}, token)).data
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', permissions: ['microphone'] })
   const page = await context.newPage()
   await seedStorage(page, { token, lang: 'zh-cn', user_info: user })
@@ -306,7 +306,7 @@ test.describe('the conversation', () => {
       await expect(lastRow(a).locator('[data-bubble="text"]')).toHaveText(t)
     }
     // a forged client that skips the escaping gets the same treatment
-    await server.post('/im/message/textMsg', { list_id: AB, content_type: 0, content: JSON.stringify({ text: '<img src=x onerror="window.__pwned=5"><b>bold</b>' }) }, a.token)
+    await server.post(CHAT_PATHS.textMsg, { list_id: AB, content_type: 0, content: JSON.stringify({ text: '<img src=x onerror="window.__pwned=5"><b>bold</b>' }) }, a.token)
     await expect(lastRow(b).locator('[data-bubble="text"]')).toHaveText('<img src=x onerror="window.__pwned=5"><b>bold</b>')
     for (const p of [a, b]) {
       const bubbles = screen(p).locator('[data-bubble="text"]')
@@ -336,7 +336,7 @@ test.describe('the conversation', () => {
     const a = await signIn(browser, server, ALICE)
     await openChat(a, AB)
 
-    await server.dev(DEV_PATHS.inject, { path: '/im/message/textMsg', reply: { err: 1, msg: '对方还不是你的好友' } })
+    await server.dev(DEV_PATHS.inject, { path: CHAT_PATHS.textMsg, reply: { err: 1, msg: '对方还不是你的好友' } })
     await screen(a).locator('[data-text-box]').fill('hello')
     await screen(a).locator('[data-send-button]').tap()
     const dialog = a.page.locator('.van-dialog')
@@ -359,9 +359,9 @@ test.describe('the conversation', () => {
     await a.page.unroute('**/im/message/textMsg')
 
     // The server closes the conversation: it refuses with 2, and its fresh copy says so too.
-    const fresh = (await server.post<Record<string, unknown>>('/im/data/getChatData', { list_id: AB, time: 0, is_up: 1, is_action_data: 1 }, a.token)).data!
-    await server.dev(DEV_PATHS.inject, { path: '/im/message/textMsg', reply: { err: 2, msg: '全员禁言中' } })
-    await server.dev(DEV_PATHS.inject, { path: '/im/data/getChatData', reply: { err: 0, msg: 'ok', data: { ...fresh, is_msg: 1 } } })
+    const fresh = (await server.post<Record<string, unknown>>(DATA_ACTION_PATHS.getChatData, { list_id: AB, time: 0, is_up: 1, is_action_data: 1 }, a.token)).data!
+    await server.dev(DEV_PATHS.inject, { path: CHAT_PATHS.textMsg, reply: { err: 2, msg: '全员禁言中' } })
+    await server.dev(DEV_PATHS.inject, { path: DATA_ACTION_PATHS.getChatData, reply: { err: 0, msg: 'ok', data: { ...fresh, is_msg: 1 } } })
     await screen(a).locator('[data-send-button]').tap()
     await expect(a.page.locator('.van-dialog')).toContainText('全员禁言中')
     await expect(screen(a).locator('[data-closed-bar]')).toHaveText('全员禁言中...')

@@ -1,5 +1,5 @@
 import { test, expect, seedStorage, currentRoute, storageKeys, type DevServerHandle } from './support/fixtures'
-import { DATA_ACTION_PATHS, DEV_PATHS, type ChatListEntry, type Conversation } from '../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, type ChatListEntry, type Conversation } from '../src/wire/chat'
 
 // The chat socket against the dev server: check-in and call-kit sign-in, the
 // reconnect after a drop, the session end by "offline", and a pushed message
@@ -99,7 +99,7 @@ test.describe('the chat socket', () => {
     await page.waitForLoadState('networkidle')
 
     const text = '推送到打开的会话'
-    const sent = await server.post('/im/message/textMsg', { list_id: listId, content_type: 0, content: JSON.stringify({ text }) }, bob)
+    const sent = await server.post(CHAT_PATHS.textMsg, { list_id: listId, content_type: 0, content: JSON.stringify({ text }) }, bob)
     expect(sent.err).toBe(0)
 
     const stored = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), listId)

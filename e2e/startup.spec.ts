@@ -43,7 +43,7 @@ test.describe('start-up', () => {
     // another show of the app in the same run does not post the code again
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await page.waitForTimeout(500)
-    const state = await server.dev<{ authCodes: Array<{ userId: number; code: string }> }>('/__dev/state')
+    const state = await server.dev<{ authCodes: Array<{ userId: number; code: string }> }>(DEV_PATHS.state)
     expect(state.authCodes.map((c) => c.code)).toEqual(['auth-code-1'])
   })
 
@@ -69,7 +69,7 @@ test.describe('start-up', () => {
   test('a 404 reply while signed in ends the session after the modal', async ({ page, server }) => {
     const token = await server.login('alice', 'alice123')
     await seedStorage(page, { token, lang: 'zh-cn', [AUTH_PENDING_KEY]: { at: Date.now() } })
-    await server.dev('/__dev/inject', { path: '/im/set/setInfo', reply: { err: 404, msg: '登录已过期' } })
+    await server.dev(DEV_PATHS.inject, { path: CHAT_PATHS.setInfo, reply: { err: 404, msg: '登录已过期' } })
     await page.goto(server.url + '/?active=SQ&code=c404')
     await confirmAuthorisation(page)
     await expect(page.getByText('退出登录：登录已过期').first()).toBeVisible()

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CHAT_PATHS, DATA_ACTION_PATHS, LOGIN_PATH, type UserProfileWire } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH, type UserProfileWire } from '../../src/wire/chat'
 import type { DevServer } from '../app'
 import { chatPost, signIn, startTestServer } from '../testing/client'
 import { issueSmsCode } from './sms'
@@ -10,7 +10,7 @@ beforeAll(async () => {
   server = await startTestServer()
 })
 afterAll(() => server.close())
-beforeEach(() => fetch(server.url + '/__dev/reset', { method: 'POST' }))
+beforeEach(() => fetch(server.url + DEV_PATHS.reset, { method: 'POST' }))
 
 async function profile(token: string): Promise<UserProfileWire> {
   const reply = await chatPost(server, DATA_ACTION_PATHS.base, {}, { token })
@@ -19,7 +19,7 @@ async function profile(token: string): Promise<UserProfileWire> {
 }
 
 async function devState() {
-  return (await fetch(server.url + '/__dev/state')).json()
+  return (await fetch(server.url + DEV_PATHS.state)).json()
 }
 
 describe('sign-in', () => {
@@ -80,7 +80,7 @@ describe('a handler that needs a user', () => {
 
   it('answers 404 for a token from before a reset', async () => {
     const token = await signIn(server, 'alice', 'alice123')
-    await fetch(server.url + '/__dev/reset', { method: 'POST' })
+    await fetch(server.url + DEV_PATHS.reset, { method: 'POST' })
     expect((await chatPost(server, DATA_ACTION_PATHS.base, {}, { token })).err).toBe(404)
   })
 })
@@ -203,7 +203,7 @@ describe('call-kit credentials', () => {
 
 describe('injected replies', () => {
   async function inject(path: string, reply: unknown) {
-    const res = await fetch(server.url + '/__dev/inject', { method: 'POST', body: JSON.stringify({ path, reply }) })
+    const res = await fetch(server.url + DEV_PATHS.inject, { method: 'POST', body: JSON.stringify({ path, reply }) })
     expect(res.status).toBe(200)
   }
 

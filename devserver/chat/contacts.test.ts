@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH } from '../../src/wire/chat'
 import { isFriendApply } from '../../src/wire/socket'
 import type { FriendListData } from '../../src/wire/replies'
 import type { DevServer } from '../app'
@@ -180,8 +180,8 @@ describe('contacts', () => {
     DATA_ACTION_PATHS.getFriendList,
     DATA_ACTION_PATHS.getFriendApplyList,
     DATA_ACTION_PATHS.getAnnouncementInfo,
-    '/im/message/textMsg',
-    '/im/action/groupState',
+    CHAT_PATHS.textMsg,
+    CHAT_PATHS.groupState,
   ])('%s without a session answers err 404', async (path) => {
     expect((await chatPost(server, path, { list_id: 'g1' })).err).toBe(404)
   })

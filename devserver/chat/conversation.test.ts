@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS, UPLOAD_PATHS, type ChatListEntry, type Conversation, type ConversationRow } from '../../src/wire/chat'
-import { isChatListEntry, isConversationRow, PUSH_ACTIONS } from '../../src/wire/socket'
+import { isChatListEntry, isConversationRow, MARK_READ_PATH, PUSH_ACTIONS } from '../../src/wire/socket'
 import type { DevServer } from '../app'
 import { chatPost, openSocket, signIn, startTestServer, uploadTo, type TestSocket } from '../testing/client'
 
@@ -276,7 +276,7 @@ describe('group state', () => {
 
 describe('marking read', () => {
   it('zeroes the unread count of one chat', async () => {
-    expect((await chatPost(server, '/im/message/updataNoReader', { list_id: 'g1' }, { token: alice })).err).toBe(0)
+    expect((await chatPost(server, MARK_READ_PATH, { list_id: 'g1' }, { token: alice })).err).toBe(0)
     expect((await chatList(alice)).find((r) => r.list_id === 'g1')?.no_reader_num).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { encodeForm, DATA_ACTION_PATHS, LOGIN_PATH, type FormValue } from '../../src/wire/chat'
+import { encodeForm, DATA_ACTION_PATHS, DEV_PATHS, LOGIN_PATH, type FormValue } from '../../src/wire/chat'
 import { bytesToBase64, decryptText, encryptText } from '../../src/wire/cipher'
 import type { DevServer } from '../app'
 import { addLinkFields, chatPost, config, postBody, signIn, startTestServer } from '../testing/client'
@@ -10,7 +10,7 @@ beforeAll(async () => {
   server = await startTestServer()
 })
 afterAll(() => server.close())
-beforeEach(() => fetch(server.url + '/__dev/reset', { method: 'POST' }))
+beforeEach(() => fetch(server.url + DEV_PATHS.reset, { method: 'POST' }))
 
 const KEY = config.cipherKey
 const OTHER_KEY = 'FFFFFFFFFFFFFFFF'
@@ -55,12 +55,12 @@ describe('the form gate rejects', () => {
 
   it('before any handler runs: a rejected sign-in issues no token', async () => {
     await postBody(server, LOGIN_PATH, forged(base, JSON.stringify({ ...base, lang: 'en' })))
-    const state = await (await fetch(server.url + '/__dev/state')).json()
+    const state = await (await fetch(server.url + DEV_PATHS.state)).json()
     expect(state.tokens).toBe(0)
   })
 
   it('before a queued reply is used: the injection waits for a good post', async () => {
-    await fetch(server.url + '/__dev/inject', { method: 'POST', body: JSON.stringify({ path: LOGIN_PATH, reply: { err: 7, msg: 'canned' } }) })
+    await fetch(server.url + DEV_PATHS.inject, { method: 'POST', body: JSON.stringify({ path: LOGIN_PATH, reply: { err: 7, msg: 'canned' } }) })
     expect((await postBody(server, LOGIN_PATH, encodeForm(base))).err).toBe(400)
     expect(await chatPost(server, LOGIN_PATH, { username: 'alice', password: 'alice123' })).toEqual({ err: 7, msg: 'canned' })
   })

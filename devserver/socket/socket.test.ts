@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import type { DevServer } from '../app'
 import { DEV_PATHS } from '../../src/wire/chat'
-import { isFriendApply, PUSH_ACTIONS } from '../../src/wire/socket'
+import { isFriendApply, PUSH_ACTIONS, SOCKET_PATH } from '../../src/wire/socket'
 import { signIn, startTestServer } from '../testing/client'
 
 let server: DevServer
@@ -14,11 +14,11 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(async () => {
   for (const ws of open.splice(0)) ws.terminate()
-  await fetch(server.url + '/__dev/reset', { method: 'POST' })
+  await fetch(server.url + DEV_PATHS.reset, { method: 'POST' })
 })
 
 /** A client socket that records every envelope it receives. */
-async function connect(path = '/socket'): Promise<{ ws: WebSocket; got: Array<Record<string, unknown>> }> {
+async function connect(path = SOCKET_PATH): Promise<{ ws: WebSocket; got: Array<Record<string, unknown>> }> {
   const ws = new WebSocket(server.url.replace(/^http/, 'ws') + path)
   open.push(ws)
   const got: Array<Record<string, unknown>> = []
@@ -156,7 +156,7 @@ describe('the chat socket', () => {
     const a = await connect()
     const b = await connect()
     const closed = [a, b].map(({ ws }) => new Promise<number>((done) => ws.once('close', (code) => done(code))))
-    const res = await fetch(server.url + '/__dev/socket/drop', { method: 'POST' })
+    const res = await fetch(server.url + DEV_PATHS.socketDrop, { method: 'POST' })
     expect(await res.json()).toEqual({ ok: true, closed: 2, at: expect.any(Number) })
     expect(await Promise.all(closed)).toEqual([1012, 1012])
     await until(() => server.hub.connections().length === 0)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DATA_ACTION_PATHS, STORE_FOLDER, UPLOAD_PATHS, type UploadResult } from '../../src/wire/chat'
+import { DATA_ACTION_PATHS, DEV_PATHS, STORE_FOLDER, UPLOAD_PATHS, type UploadResult } from '../../src/wire/chat'
 import type { DevServer } from '../app'
 import { chatPost, signIn, startTestServer, uploadTo, type UploadFile } from '../testing/client'
 
@@ -11,7 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(async () => {
-  await fetch(server.url + '/__dev/reset', { method: 'POST' })
+  await fetch(server.url + DEV_PATHS.reset, { method: 'POST' })
   token = await signIn(server, 'alice', 'alice123')
 })
 
@@ -193,7 +193,7 @@ describe('refused uploads', () => {
   })
 
   it('a queued reply answers in place of the upload', async () => {
-    await fetch(server.url + '/__dev/inject', { method: 'POST', body: JSON.stringify({ path: UPLOAD_PATHS[1], reply: { err: 404, msg: 'gone' } }) })
+    await fetch(server.url + DEV_PATHS.inject, { method: 'POST', body: JSON.stringify({ path: UPLOAD_PATHS[1], reply: { err: 404, msg: 'gone' } }) })
     expect(await uploadTo(server, UPLOAD_PATHS[1], { _token: token }, PNG)).toEqual({ err: 404, msg: 'gone' })
     expect((await uploadTo(server, UPLOAD_PATHS[1], { _token: token }, PNG)).err).toBe(0)
   })

@@ -132,7 +132,7 @@ describe('store, then publish, then call back', () => {
     const user = { id: 10001, nickname: 'Alice', username: 'alice', photo: 'p.png' }
     watch('data_user_info', 'user_info')
     const done = dataActions.base().then((u) => steps.push(`resolved ${JSON.stringify(u)} / stored ${JSON.stringify(getStorageSync('user_info'))}`))
-    expect(last().path).toBe(DATA_ACTION_PATHS.base)
+    expect(last().path).toBe('/im/data/base')
     await last().answer({ err: 0, data: user })
     await done
     const json = JSON.stringify(user)
@@ -206,7 +206,7 @@ describe('getChatData', () => {
   it('the newest page stores the conversation under its id, then publishes it whole, then calls back', async () => {
     watch('data_chat_data', 'L1')
     dataActions.getChatData({ send_data: { list_id: 'L1', time: 0, is_up: 1 }, is_action_data: 1, callback: (c) => steps.push(`callback ${c.list.length} / stored ${getStorageSync('L1').list.length}`) })
-    expect(last()).toMatchObject({ path: DATA_ACTION_PATHS.getChatData, data: { list_id: 'L1', time: 0, is_up: 1, is_action_data: 1 } })
+    expect(last()).toMatchObject({ path: '/im/data/getChatData', data: { list_id: 'L1', time: 0, is_up: 1, is_action_data: 1 } })
     await last().answer({ err: 0, data: conv(15) })
     const json = JSON.stringify(conv(15))
     expect(steps).toEqual([`event data_chat_data: ${json} / stored ${json}`, 'callback 15 / stored 15'])

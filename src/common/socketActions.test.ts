@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { movesOf, resetFakes } from '@/testkit/fakes'
 import type { ChatListEntry, ConversationRow } from '@/wire/chat'
-import { DATA_ACTION_PATHS } from '@/wire/chat'
-import { MARK_READ_PATH, PUSH_ACTIONS } from '@/wire/socket'
+import { PUSH_ACTIONS } from '@/wire/socket'
 
 const posts: Array<{ path: string; data: any }> = []
 
@@ -92,7 +91,7 @@ describe('a new message', () => {
     expect((list.payload as ChatListEntry[]).map((r) => r.list_id)).toEqual(['P', 'L1', 'A', 'B'])
     expect((list.payload as ChatListEntry[])[1]).toMatchObject({ last_msg: 'm3', no_reader_num: 0 })
     expect(list.stored.chat_list).toEqual(list.payload)
-    expect(posts).toEqual([{ path: MARK_READ_PATH, data: { list_id: 'L1' } }])
+    expect(posts).toEqual([{ path: '/im/message/updataNoReader', data: { list_id: 'L1' } }])
   })
 
   it('in another conversation: updates its copy quietly and keeps its unread count', () => {
@@ -125,7 +124,7 @@ describe('a new message', () => {
     setStorageSync('message_list_id', 'L1')
     push(PUSH_ACTIONS.chatMsg, chatMsg(3))
     expect(getStorageSync('L1')).toBe('')
-    expect(posts[0]).toEqual({ path: DATA_ACTION_PATHS.getChatData, data: { list_id: 'L1', time: 0, is_up: 1, is_action_data: 1 } })
+    expect(posts[0]).toEqual({ path: '/im/data/getChatData', data: { list_id: 'L1', time: 0, is_up: 1, is_action_data: 1 } })
     expect(heard.map((h) => h.event)).toEqual(['data_chat_list'])
   })
 
@@ -133,7 +132,7 @@ describe('a new message', () => {
     removeStorageSync('chat_list')
     push(PUSH_ACTIONS.chatMsg, chatMsg(3))
     expect(getStorageSync('chat_list')).toBe('')
-    expect(posts.map((p) => p.path)).toEqual([DATA_ACTION_PATHS.getChatList])
+    expect(posts.map((p) => p.path)).toEqual(['/im/data/getChatList'])
     expect(heard.map((h) => h.event)).toEqual([])
   })
 })
