@@ -62,7 +62,7 @@ export function fillChatList(state: DevState, userId: number, count: number, now
     for (const id of others) chat.members.set(id, newMember(id))
     chat.members.get(userId)!.unread = i % 3 === 0 ? (i % 7) + 1 : 0
     const from = others.length ? others[i % others.length] : userId
-    chat.messages.push({ id: ++state.ids.message, row: 0, contentType: 0, content: { text: FILL_LINES[i % FILL_LINES.length] }, time, from, anonymous: false })
+    chat.messages.push({ id: ++state.ids.message, row: 0, contentType: CONTENT_TYPES.text, content: { text: FILL_LINES[i % FILL_LINES.length] }, time, from, anonymous: false })
   }
   return have
 }

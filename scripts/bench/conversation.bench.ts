@@ -2,7 +2,7 @@
 // history, and a text crossing the loopback socket to the other member's page.
 // Openings hold the refresh back, so what draws is the stored copy alone.
 import type { Page } from '@playwright/test'
-import { DATA_ACTION_PATHS } from '../../src/wire/chat'
+import { CONTENT_TYPES, DATA_ACTION_PATHS } from '../../src/wire/chat'
 import { CHAT_LIST_ROUTE, CONVERSATION_ROUTE, networkQuiet, openToChatList, PAGE_WAIT_MS, percentile, screen, signedInPage, timeTapToRows, type Bench, type Figure } from './kit'
 
 const AB = 'u10001_10002'
@@ -15,8 +15,8 @@ function storedHistory(n: number): unknown {
   const now = Math.floor(Date.now() / 1000)
   const list = Array.from({ length: n }, (_, i) => {
     const mine = i % 3 === 0
-    const type = i % 25 === 7 ? 2 : 0
-    const content = type === 2 ? { url: 'default_man/300.jpg', w: 300, h: 300 } : { text: `第 ${i + 1} 条 ${i % 4 === 0 ? '[微笑] [拇指] ' : ''}消息 ${'内容'.repeat(i % 9)}` }
+    const type = i % 25 === 7 ? CONTENT_TYPES.image : CONTENT_TYPES.text
+    const content = type === CONTENT_TYPES.image ? { url: 'default_man/300.jpg', w: 300, h: 300 } : { text: `第 ${i + 1} 条 ${i % 4 === 0 ? '[微笑] [拇指] ' : ''}消息 ${'内容'.repeat(i % 9)}` }
     const who = mine ? { uid: 10001, name: 'Alice', username: 'alice' } : { uid: 10002, name: 'Bob', username: 'bob' }
     return { type: 0, msg: { id: 100000 + i, type, time: now - (n - i) * 200, is_niming: 0, content, user_info: { ...who, face: 'default_man/70.jpg' } } }
   })
