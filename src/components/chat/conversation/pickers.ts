@@ -8,19 +8,13 @@ import { fileContent, pictureContent, safeFileName, videoContent } from '@/commo
 import { navigateTo } from '@/platform/router/stack'
 import { chooseFile, chooseImage, chooseVideo, getImageInfo } from '@/platform/pickers'
 import type { ChatTool } from '../ToolPanel.vue'
-import { flag, HIDE_DRAWER, vmOf, type ConversationVm } from './utils'
+import { flag, HIDE_DRAWER, vmOf } from './utils'
 
 // The tool panel and what its tools pick: album and camera pictures, a video, a
 // file, a card, a red packet; and a file handed over by another screen, sent
 // once when this one next shows.
 
 const ALBUM_PICTURES = 9
-
-/** The group switches the tools read; the screen holds them. */
-interface ToolsVm extends ConversationVm {
-  vendor_status: number | string
-  is_main: number | string
-}
 
 export const pickersMixin = defineComponent({
   data() {
@@ -36,7 +30,7 @@ export const pickersMixin = defineComponent({
   },
   computed: {
     toolRows(): ChatTool[][] {
-      const vm = this as unknown as ToolsVm
+      const vm = vmOf(this)
       const second: ChatTool[] = []
       if (String(this.is_red_packet) === '1') second.push({ action: 'redPacket', label: this.$t('mine.chat.message14'), icon: 'redPacket' })
       second.push({ action: 'file', label: this.$t('mine.chat.message16'), icon: 'folder' })
@@ -70,7 +64,7 @@ export const pickersMixin = defineComponent({
       this.filemsg = (appData.data('filemsg') as FilePicked | null | undefined) ?? null
     },
     onTool(action: string) {
-      const vm = this as unknown as ToolsVm
+      const vm = vmOf(this)
       if (action === 'album' || action === 'camera') this.getImage(action)
       else if (action === 'video') this.video()
       else if (action === 'card') void navigateTo({ url: './message/card_list?' + pageParam({ list_id: vm.list_id }) })

@@ -8,7 +8,7 @@ import { navigateTo } from '@/platform/router/stack'
 import { previewImage } from '@/platform/preview'
 import { clearDownloadTasks, downloadsPath, downloadTo, fileExists, fullLocalPath, openDocument } from '@/platform/downloadsFolder'
 import type { RedPacketRecord } from '../RedPacketWindow.vue'
-import { vmOf, type ConversationVm } from './utils'
+import { vmOf } from './utils'
 
 // What a tap on a row does: open a text's links, play a voice note, preview a
 // picture, play a video, download or open a file, open a card's user or a
@@ -18,13 +18,6 @@ const RED_WINDOW_CLOSE_MS = 200
 
 function emptyRedPacket(): RedPacketRecord {
   return { rid: '', from: '', face: '', blessing: '', money: '', index: '' }
-}
-
-/** The group state and the own picture the rows read; the screen holds them. */
-interface RowsVm extends ConversationVm {
-  myPhoto: string
-  is_prohibit_add_friend: number | string
-  is_action: number | string
 }
 
 export const rowActionsMixin = defineComponent({
@@ -165,7 +158,7 @@ export const rowActionsMixin = defineComponent({
     },
     onAvatar(uid: unknown) {
       if (uid === undefined || uid === null || uid === '') return
-      const vm = this as unknown as RowsVm
+      const vm = vmOf(this)
       if (Number(vm.is_prohibit_add_friend) === 1 && Number(vm.is_action) === 0) {
         showToast({ title: this.$t('own.chat.notAdminView'), icon: 'none', duration: 1000 })
         return
@@ -173,7 +166,7 @@ export const rowActionsMixin = defineComponent({
       void navigateTo({ url: '/pages/details/index?' + pageParam({ user_id: uid }) })
     },
     onAvatarError(row: ConversationRow, mine: boolean) {
-      const vm = this as unknown as RowsVm
+      const vm = vmOf(this)
       if (mine) vm.myPhoto = vm.storeRoot + DEFAULT_PHOTO
       // Another member's row shows the default picture by itself; the row's record keeps it too.
       else if (row?.msg?.user_info) row.msg.user_info.face = DEFAULT_PHOTO

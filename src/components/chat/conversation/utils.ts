@@ -32,6 +32,14 @@ export interface ConversationVm {
   /** The object-store root, ending with "/". */
   storeRoot: string
   receiveList: Array<string | number>
+  /** The own picture the own rows show. */
+  myPhoto: string
+  // the group state the rows and tools read
+  vendor_status: number | string
+  is_main: number | string
+  is_prohibit_add_friend: number | string
+  /** 0 member, 1 admin, 2 owner. */
+  is_action: number | string
   timers: { listTouch: Timer | 0; autoRed: Timer | 0 }
   refresh(): void
   goBottom(): void
