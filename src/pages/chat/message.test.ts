@@ -76,6 +76,7 @@ import { pageTools } from '@/common/pageTools'
 import { appData } from '@/common/appData'
 import { _resetGlobalData } from '@/common/globalData'
 import { isPreparedText } from '@/common/chat'
+import { chooseFile } from '@/platform/pickers'
 import Message from './message.vue'
 
 const LIST = 'u1_2'
@@ -583,6 +584,31 @@ describe('media', () => {
     link.uploads[0].success({ save_name: 's.pdf' })
     expect(JSON.parse(post()[0].data.content)).toEqual({ url: 's.pdf', filetype: 'pdf', filename: 'a.pdf' })
     expect(appData.data('filemsg')).toBeNull()
+  })
+
+  it('uploads a file from the file tool through the link under its bare name, then posts it as a file', async () => {
+    vi.mocked(chooseFile).mockImplementationOnce((o: any) => o.success({ data: [{ name: '../up/r.PDF', tempFilePath: 'blob:f' }] }))
+    await open()
+    await $('[data-more-button]').trigger('click')
+    await $('[data-tool="file"]').trigger('click')
+    expect(link.uploads.map((u) => [u.type, u.local_url, u.data])).toEqual([[0, 'blob:f', { list_id: LIST, filename: 'r.PDF' }]])
+    link.uploads[0].success({ save_name: 's.pdf' })
+    expect(post()[0].data.content_type).toBe(10)
+    expect(JSON.parse(post()[0].data.content)).toEqual({ url: 's.pdf', filetype: 'PDF', filename: 'r.PDF' })
+  })
+
+  it('takes the overlay down and says so when the file tool\'s upload is refused', async () => {
+    vi.mocked(chooseFile).mockImplementationOnce((o: any) => o.success({ data: [{ name: 'r.pdf', tempFilePath: 'blob:f' }] }))
+    await open()
+    await $('[data-more-button]').trigger('click')
+    await $('[data-tool="file"]').trigger('click')
+    await nextTick()
+    expect($('[data-upload-overlay]').exists()).toBe(true)
+    link.uploads[0].fail({ err: 1, msg: '文件过大' })
+    await nextTick()
+    expect($('[data-upload-overlay]').exists()).toBe(false)
+    expect(toastTitles()).toEqual(['文件过大'])
+    expect(post().length).toBe(0)
   })
 })
 
