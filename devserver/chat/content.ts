@@ -1,7 +1,8 @@
-import { STORE_FOLDER, contentTypeName, type ContentTypeName } from '../../src/wire/chat'
+import { contentTypeName, type ContentTypeName } from '../../src/wire/chat'
 import { isRecord } from '../../src/wire/record'
 import type { DevState } from '../state'
 import type { DevMessage } from './model'
+import { storeAddress, storedName } from '../store/objectStore'
 
 // What the server does differently by content type, in one table keyed by the
 // shared type names: what it keeps of the content a client sent, and the line
@@ -27,18 +28,6 @@ function text(v: unknown, limit = 255): string | null {
 function size(v: unknown): number | null {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
   return typeof n === 'number' && Number.isFinite(n) && n >= 0 && n < 100_000 ? n : null
-}
-
-/** A stored file's public address; names already given as one stay as they are. */
-export function storeAddress(name: string): string {
-  return name.startsWith(STORE_FOLDER + '/') ? name : `${STORE_FOLDER}/${name}`
-}
-
-/** The stored file an address or save_name names, or null when the store has no such file. */
-export function storedName(state: DevState, value: unknown): string | null {
-  if (typeof value !== 'string' || value === '') return null
-  const name = value.startsWith(STORE_FOLDER + '/') ? value.slice(STORE_FOLDER.length + 1) : value
-  return state.files.has(name) ? name : null
 }
 
 /** The file a media message names, as a complete address; the store must hold it. */

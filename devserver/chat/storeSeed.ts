@@ -1,7 +1,7 @@
 import type { DevState } from '../state'
 import { FAVOURITE_FILES, SEED_FAVOURITES } from '../seed'
 import { solidPng, toneWav, videoPoster } from '../store/placeholder'
-import { storeAddress } from './chats'
+import { storeAddress } from '../store/objectStore'
 
 // Puts the seeded favourites and the files they point at into a state.
 

@@ -1,6 +1,7 @@
 import { MALL_CODES, MALL_DEV_PATHS, type MallReply } from '../../src/wire/mall'
 import type { DevState } from '../state'
 import { accountByName } from './state'
+import { isRecord } from '../../src/wire/record'
 
 // The mall stand-in's control routes for tests: a reply code on cue, a frozen
 // account, a session that has run out, an answer that never comes.
@@ -9,9 +10,6 @@ type DevAnswer = { status: number; body: unknown }
 const done = (body: unknown): DevAnswer => ({ status: 200, body })
 const bad = (error: string): DevAnswer => ({ status: 400, body: { error } })
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** An optional path under the API root; null means any. */
 function pathOf(body: Record<string, unknown>): string | null | undefined {

@@ -14,6 +14,18 @@ import { emojiPicture } from './emoji'
 
 const STORE_PREFIX = STORE_FOLDER + '/'
 
+/** A stored file's public address; names already given as one stay as they are. */
+export function storeAddress(name: string): string {
+  return name.startsWith(STORE_PREFIX) ? name : STORE_PREFIX + name
+}
+
+/** The stored file an address or save_name names, or null when the store has no such file. */
+export function storedName(state: DevState, value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null
+  const name = value.startsWith(STORE_PREFIX) ? value.slice(STORE_PREFIX.length) : value
+  return state.files.has(name) ? name : null
+}
+
 export function putFile(state: DevState, name: string, file: StoredFile): void {
   state.files.set(name, file)
 }

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws'
 import { encodeForm, LOGIN_PATH, type ChatReply, type FormValue } from '../../src/wire/chat'
-import { MALL_LANG, MALL_PATHS, MALL_VERSION, encodeMallForm, signOf, signTime, type MallFormValue, type MallLoginData, type MallReply } from '../../src/wire/mall'
+import { MALL_PATHS, encodeMallForm, signMallFields, type MallFormValue, type MallLoginData, type MallReply } from '../../src/wire/mall'
 import { sealForm } from '../../src/wire/seal'
 import { SOCKET_PATH } from '../../src/wire/socket'
 import { createDevServer, type DevServer, type DevServerOptions } from '../app'
@@ -123,9 +123,10 @@ export interface MallPostOptions {
 }
 
 /** A mall post as the app's request layer makes it: the caller's fields, then the signed fields. */
-export async function mallPost<T = unknown>(server: DevServer, path: string, fields: Record<string, MallFormValue> = {}, opts: MallPostOptions = {}): Promise<MallReply<T>> {
-  const t = signTime(opts.now ?? Date.now())
-  const set: Record<string, MallFormValue> = { ...fields, t, sign: opts.sign ?? signOf(t, opts.key ?? config.mall.signKey), version: opts.version ?? MALL_VERSION, lang: MALL_LANG }
+export async function mallPost<T = unknown>(server: Pick<DevServer, 'url'>, path: string, fields: Record<string, MallFormValue> = {}, opts: MallPostOptions = {}): Promise<MallReply<T>> {
+  const set = signMallFields({ ...fields }, opts.now ?? Date.now(), opts.key ?? config.mall.signKey)
+  if (opts.sign !== undefined) set.sign = opts.sign
+  if (opts.version !== undefined) set.version = opts.version
   if (opts.session) Object.assign(set, opts.session)
   const res = await fetch(server.url + config.mall.root + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeMallForm(set) })
   if (res.status !== 200) throw new Error(`status ${res.status} for ${path}`)

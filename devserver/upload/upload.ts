@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { STORE_FOLDER, UPLOAD_PATHS, type ChatReply, type UploadResult } from '../../src/wire/chat'
+import { UPLOAD_PATHS, type ChatReply, type UploadResult } from '../../src/wire/chat'
 import { CIRCLE_PATHS } from '../../src/wire/moments'
 import { readBody } from '../http/body'
 import { contentTypeFor, extensionForType, extensionOf } from '../http/mime'
@@ -8,7 +8,7 @@ import { sendJson } from '../http/reply'
 import { isLoss, sendInjection, takeInjection, type InjectedRaw, type InjectedReply } from '../dev/injections'
 import { SESSION_ENDED } from '../chat/replies'
 import { userForToken, type DevState, type DevUser } from '../state'
-import { putFile } from '../store/objectStore'
+import { putFile, storeAddress } from '../store/objectStore'
 import { videoPoster } from '../store/placeholder'
 import { boundaryOf, MultipartError, parseMultipart, toForm, type MultipartPart } from './multipart'
 
@@ -90,7 +90,7 @@ function store(state: DevState, user: DevUser, kind: number, rule: KindRule, fil
   // A video is shown by a still picture (save_name) and played from its own path.
   const poster = `${id}.png`
   putFile(state, poster, { data: videoPoster(), contentType: 'image/png', ownerId: user.id, kind })
-  const playable = rule.videoField === 'save_gif_path' ? `${STORE_FOLDER}/${name}` : name
+  const playable = rule.videoField === 'save_gif_path' ? storeAddress(name) : name
   return { save_name: poster, [rule.videoField]: playable }
 }
 

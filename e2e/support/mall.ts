@@ -1,25 +1,15 @@
 import type { Page } from '@playwright/test'
 import { expect, currentRoute, seedStorage, type DevServerHandle } from './fixtures'
-import { readEnvFile } from './env'
-import { MALL_LANG, MALL_PATHS, MALL_VERSION, encodeMallForm, signOf, signTime, type MallFormValue, type MallLoginData, type MallNewWords, type MallReply } from '../../src/wire/mall'
-import { MALL_DEFAULT_ROOT } from '../../src/wire/mallRoots'
+import { MALL_PATHS, type MallFormValue, type MallLoginData, type MallNewWords, type MallReply } from '../../src/wire/mall'
+import { mallPost as signedMallPost } from '../../devserver/testing/client'
 
-// The mall flows' helpers: posts signed as the app signs them, a new account
-// made the way the registration screens make one, and a record of every toast
-// the page shows (one toast replaces another at once, so looking is not enough).
+// The mall flows' helpers: posts signed as the app signs them (through the dev
+// server's test client), a new account made the way the registration screens
+// make one, and a record of every toast the page shows (one toast replaces
+// another at once, so looking is not enough).
 
-const env = readEnvFile()
-const signKey = process.env.VITE_MALL_SIGN_KEY || env.VITE_MALL_SIGN_KEY
-const root = (() => {
-  const set = process.env.VITE_MALL_API_URL || env.VITE_MALL_API_URL
-  return set ? new URL(set).pathname.replace(/\/+$/, '') : MALL_DEFAULT_ROOT
-})()
-
-export async function mallPost<T = unknown>(server: DevServerHandle, path: string, fields: Record<string, MallFormValue> = {}, session?: { token: string; secret_token: string }): Promise<MallReply<T>> {
-  const t = signTime(Date.now())
-  const set: Record<string, MallFormValue> = { ...fields, t, sign: signOf(t, signKey), version: MALL_VERSION, lang: MALL_LANG, ...(session ?? {}) }
-  const res = await fetch(server.url + root + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeMallForm(set) })
-  return (await res.json()) as MallReply<T>
+export function mallPost<T = unknown>(server: DevServerHandle, path: string, fields: Record<string, MallFormValue> = {}, session?: { token: string; secret_token: string }): Promise<MallReply<T>> {
+  return signedMallPost<T>(server, path, fields, { session })
 }
 
 /** A mall and chat account of this name and password; its twelve words in order. */

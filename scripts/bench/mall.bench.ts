@@ -6,8 +6,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { entryPagePath } from '../../src/pages'
-import { encodeMallForm, MALL_LANG, MALL_PATHS, MALL_VERSION, signOf, signTime } from '../../src/wire/mall'
-import { readEnvFile } from '../../e2e/support/env'
+import { encodeMallForm, MALL_PATHS, signMallFields } from '../../src/wire/mall'
+import { loadDevConfig } from '../../devserver/config'
 import { gzippedKb, screenSource, staticClosure } from './first-load.bench'
 import { CHAT_LIST_ROUTE, SPLASH_ROUTE, type Figure } from './kit'
 
@@ -16,7 +16,7 @@ const MALL_MARK = MALL_PATHS.usernameFind
 const START = ['index.html', ...[entryPagePath, SPLASH_ROUTE, CHAT_LIST_ROUTE].map(screenSource)]
 /** The landing and the form it opens, which posts through the request layer. */
 const FIRST_MALL = ['pages/shop/login/login_index', 'pages/shop/login/register'].map(screenSource)
-const signKey = process.env.VITE_MALL_SIGN_KEY || readEnvFile().VITE_MALL_SIGN_KEY
+const signKey = loadDevConfig().mall.signKey
 
 const holdsMall = (dist: string, file: string) => readFileSync(join(dist, file), 'utf8').includes(MALL_MARK)
 
@@ -24,8 +24,7 @@ const WORDS = ['abandon', 'ability', 'able', 'about', 'above', 'absent', 'absorb
 const registration = () => ({ username: 'newbie1', password: 'pass1234', password1: 'pass1234', pay_password: '654321', pay_password1: '654321', invite_code: '', auxiliary_device: WORDS })
 
 function signOnce(now: number): string {
-  const t = signTime(now)
-  return encodeMallForm({ ...registration(), t, sign: signOf(t, signKey), version: MALL_VERSION, lang: MALL_LANG })
+  return encodeMallForm(signMallFields(registration(), now, signKey))
 }
 
 export const figures: Figure[] = [

@@ -29,6 +29,14 @@ export const STORAGE_KEYS = {
   /** Which moments tab is shown. */
   is_see_public: 'is_see_public',
   data_user_address: 'data_user_address',
+  // the mall's own session, beside the chat session
+  /** The mall session token. */
+  yx_token: 'yx_token',
+  secret_token: 'secret_token',
+  /** The mall's user record, its id and its user name. */
+  userInfo: 'userInfo',
+  userId: 'userId',
+  username: 'username',
 } as const
 
 export type StorageKeyName = keyof typeof STORAGE_KEYS

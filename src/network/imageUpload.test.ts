@@ -4,7 +4,7 @@ import { signOf } from '@/wire/mall'
 
 const uploads = vi.hoisted(() => [] as any[])
 vi.mock('@/platform/upload', () => ({ uploadFile: (o: any) => uploads.push(o) }))
-vi.mock('@/platform/files', () => ({ readLocalFile: async () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) }))
+vi.mock('@/platform/tempFiles', () => ({ readLocalFile: async () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) }))
 const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 

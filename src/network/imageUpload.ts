@@ -2,10 +2,12 @@
 // no reply-code checks, the upload time-out; and it sends the session values
 // always (empty when none is stored) and its own language.
 import { config } from '@/config'
-import { MALL_PATHS, MALL_UPLOAD_LANG, MALL_VERSION, signOf, signTime, type MallReply } from '@/wire/mall'
-import { readLocalFile } from '@/platform/files'
+import { MALL_PATHS, MALL_UPLOAD_LANG, signMallFields, type MallReply } from '@/wire/mall'
+import { isRecord } from '@/wire/record'
+import { readLocalFile } from '@/platform/tempFiles'
 import { uploadFile } from '@/platform/upload'
 import { BASEURL, storedText, unreadableReply } from './request'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 /** The upload kind the mall files an avatar under. */
 export const IMAGE_UPLOAD_TYPE = 6
@@ -21,16 +23,10 @@ function base64Of(bytes: Uint8Array): string {
 export async function imageUpload(filePath: string, nowMs: number = Date.now()): Promise<MallReply<string>> {
   const blob = await readLocalFile(filePath)
   const base_str = base64Of(new Uint8Array(await blob.arrayBuffer()))
-  const t = signTime(nowMs)
   const formData = {
-    type: IMAGE_UPLOAD_TYPE,
-    base_str,
-    t,
-    sign: signOf(t, config.mallSignKey),
-    version: MALL_VERSION,
-    lang: MALL_UPLOAD_LANG,
-    token: storedText('yx_token'),
-    secret_token: storedText('secret_token'),
+    ...signMallFields({ type: IMAGE_UPLOAD_TYPE, base_str }, nowMs, config.mallSignKey, MALL_UPLOAD_LANG),
+    token: storedText(STORAGE_KEYS.yx_token),
+    secret_token: storedText(STORAGE_KEYS.secret_token),
   }
   return new Promise((resolve, reject) => {
     uploadFile({
@@ -45,8 +41,7 @@ export async function imageUpload(filePath: string, nowMs: number = Date.now()):
         } catch {
           body = null
         }
-        const isReply = typeof body === 'object' && body !== null && !Array.isArray(body)
-        resolve(isReply ? (body as MallReply<string>) : (unreadableReply() as unknown as MallReply<string>))
+        resolve(isRecord(body) ? (body as unknown as MallReply<string>) : (unreadableReply() as unknown as MallReply<string>))
       },
       fail: (err) => reject(err),
     })

@@ -2,21 +2,15 @@
 // sign-in, so its requests go out as signed form posts that carry the mall
 // session, and its replies' codes can end both sessions (they clear all storage).
 import { config } from '@/config'
-import {
-  MALL_LANG,
-  MALL_VERSION,
-  encodeMallForm,
-  signOf,
-  signTime,
-  type MallFormValue,
-  type MallReply,
-} from '@/wire/mall'
+import { encodeMallForm, signMallFields, type MallFormValue, type MallReply } from '@/wire/mall'
 import { request as httpRequest } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { log } from '@/platform/log'
 import { t } from '@/static/lang'
 import { runReplyChecks } from './replyChecks'
+import { isRecord } from '@/wire/record'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 /** The mall's API root; every operation's path (beginning with "/") is appended. */
 export const BASEURL = config.mallApiUrl
@@ -47,21 +41,14 @@ export function storedText(key: string): string {
  * overwritten). The session values go only when stored, never as empty fields.
  */
 export function addSignedFields(data: MallFields, nowMs: number = Date.now()): MallFields {
-  const time = signTime(nowMs)
-  data.t = time
-  data.sign = signOf(time, config.mallSignKey)
-  data.version = MALL_VERSION
-  data.lang = MALL_LANG
-  const token = storedText('yx_token')
-  const secret = storedText('secret_token')
+  signMallFields(data, nowMs, config.mallSignKey)
+  const token = storedText(STORAGE_KEYS.yx_token)
+  const secret = storedText(STORAGE_KEYS.secret_token)
   if (token) data.token = token
   if (secret) data.secret_token = secret
   return data
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** What a caller gets for a body that is not a reply record: a failure it can read. */
 export function unreadableReply(): MallReply<null> {

@@ -1,5 +1,5 @@
 import type Cropper from 'cropperjs'
-import { addTempFile } from './files'
+import { addTempFile } from './tempFiles'
 
 // The picture cropper's engine: cropperjs over an image element the screen
 // shows. Its code and styles load with the first crop, not with the screen.

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { addTempFile } from './files'
+import { addTempFile } from './tempFiles'
 
 // The QR renderer: draws a text as a QR picture, optionally with an icon in its
 // centre, and hands back a local picture path (an img src that can also be

@@ -197,6 +197,18 @@ export function signOf(t: number | string, key: string): string {
 
 export type MallFormValue = string | number | boolean | null | undefined | readonly unknown[] | object
 
+/**
+ * How a mall post is signed: after the caller's own fields, `t`, `sign`,
+ * `version` and `lang`, written into the same record (a field of the same name
+ * is overwritten). The app's request layer and picture upload, the dev server's
+ * test client and the benchmark all sign through this one function.
+ */
+export function signMallFields<F extends Record<string, MallFormValue>>(fields: F, nowMs: number, key: string, lang: string = MALL_LANG): F {
+  const t = signTime(nowMs)
+  Object.assign(fields, { t, sign: signOf(t, key), version: MALL_VERSION, lang })
+  return fields
+}
+
 /** One field as the mall reads it: a list as its items joined by ",", everything else as its text. */
 export function mallFormText(value: MallFormValue): string {
   if (value === null || value === undefined) return ''

@@ -9,6 +9,8 @@ import type { SocketEnvelope } from '@/common/socketLink'
 import { appData } from '@/common/appData'
 import { dataActions } from '@/common/dataActions'
 import { t } from '@/static/lang'
+import { isRecord } from '@/wire/record'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 // The mall account and the chat account share one name and password: the mall
 // sign-in signs in to the mall, then to the chat server, and announces the chat
@@ -24,9 +26,6 @@ export interface ChatLink {
 
 const toast = (key: string) => showToast({ title: t(key), icon: 'none' })
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The mall sign-in record, when it carries both session values. */
 export function mallSession(data: unknown): MallLoginData | null {
@@ -37,11 +36,11 @@ export function mallSession(data: unknown): MallLoginData | null {
 /** Keeps the mall session; false (after saying so) when storage refuses it. */
 export function storeMallSession(data: MallLoginData, username: string): boolean {
   try {
-    setStorageSync('userInfo', data)
-    setStorageSync('yx_token', data.token)
-    setStorageSync('secret_token', data.secret_token)
-    setStorageSync('userId', data.id)
-    setStorageSync('username', username)
+    setStorageSync(STORAGE_KEYS.userInfo, data)
+    setStorageSync(STORAGE_KEYS.yx_token, data.token)
+    setStorageSync(STORAGE_KEYS.secret_token, data.secret_token)
+    setStorageSync(STORAGE_KEYS.userId, data.id)
+    setStorageSync(STORAGE_KEYS.username, username)
     return true
   } catch {
     void showModal({ content: t('own.in.storageFailed'), showCancel: false })
@@ -64,7 +63,7 @@ export function startChatSession(data: unknown): string | null {
     return null
   }
   try {
-    setStorageSync('token', token)
+    setStorageSync(STORAGE_KEYS.token, token)
   } catch {
     void showModal({ content: t('own.in.storageFailed'), showCancel: false })
     return null

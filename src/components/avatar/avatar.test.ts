@@ -16,13 +16,13 @@ vi.mock('@/platform/cropper', () => ({
     return session
   }),
 }))
-vi.mock('@/platform/files', () => ({ removeTempFile: vi.fn() }))
+vi.mock('@/platform/tempFiles', () => ({ removeTempFile: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
 
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { i18nPlugin } from '@/static/lang'
-import { removeTempFile } from '@/platform/files'
+import { removeTempFile } from '@/platform/tempFiles'
 import { showToast } from '@/platform/feedback'
 import { Avatar, parseSize, outputPixels, upxStyle } from './index'
 

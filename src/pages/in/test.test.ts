@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appData } from '@/common/appData'
 import { _resetGlobalData } from '@/common/globalData'
-import { endScreenTest, hook, mountScreen, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, startScreenTest, type FakeLink } from '@/testkit/screen'
 import InTest from './test.vue'
 
 let link: FakeLink

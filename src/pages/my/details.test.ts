@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
 
 import { $emit } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router/stack'
-import { endScreenTest, hook, mountScreen, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, startScreenTest, type FakeLink } from '@/testkit/screen'
 import MyDetails from './details.vue'
 
 let link: FakeLink

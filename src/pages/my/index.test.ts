@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ resolveBase: null as null | (() => void) }))
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/platform/opener', () => ({ openURL: vi.fn(() => true) }))
 vi.mock('@/common/dataActions', () => ({
   dataActions: {
@@ -19,7 +19,7 @@ import { openURL } from '@/platform/opener'
 import { tabBarState, _resetTabBar } from '@/platform/ui/tabBar'
 import { config } from '@/config'
 import { dataActions } from '@/common/dataActions'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import { setLocale } from '@/static/lang'
 import MyIndex from './index.vue'
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ copyOk: true, copied: [] as string[] }))
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/platform/clipboard', () => ({
   setClipboardData: vi.fn((o: { data: string; success?: () => void; fail?: () => void }) => {
     h.copied.push(o.data)
@@ -15,7 +15,7 @@ vi.mock('@/platform/clipboard', () => ({
 import { navigateBack } from '@/platform/router/stack'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { appData } from '@/common/appData'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import MyInvite from './invite.vue'
 
 let link: FakeLink

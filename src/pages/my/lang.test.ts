@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ unreachable: new Set<string>(), fetched: [] as string[] }))
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/static/lang', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/static/lang')>()
   return {
@@ -21,7 +21,7 @@ import { navigateBack } from '@/platform/router/stack'
 import { setNavigationBarTitle } from '@/platform/ui/navBar'
 import { showToast } from '@/platform/feedback'
 import { getLocale, setLocale, t } from '@/static/lang'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import MyLang from './lang.vue'
 
 let link: FakeLink

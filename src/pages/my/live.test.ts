@@ -5,7 +5,7 @@ vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
 import { setNavigationBarTitle } from '@/platform/ui/navBar'
 import { mount } from '@vue/test-utils'
 import { i18nPlugin } from '@/static/lang'
-import { endScreenTest, hook, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import MyLive from './live.vue'
 
 let link: FakeLink

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ drawn: [] as string[], saveOk: true, held: null as null | Promise<void> }))
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/platform/qrImage', () => ({
   drawQrPicture: vi.fn(async (text: string) => {
     if (h.held) await h.held
@@ -22,7 +22,7 @@ import { setNavigationBarTitle } from '@/platform/ui/navBar'
 import { showToast } from '@/platform/feedback'
 import { appData } from '@/common/appData'
 import { _resetGlobalData } from '@/common/globalData'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import MyQrcode from './qrcode.vue'
 
 let link: FakeLink

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/preview', () => ({ previewImage: vi.fn() }))
 
 import { navigateTo } from '@/platform/router/stack'
 import { previewImage } from '@/platform/preview'
 import type { StoreItem } from '@/wire/store'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import MyStore from './store.vue'
 import MyStoreInfo from './store_info.vue'
 import type { Component } from 'vue'

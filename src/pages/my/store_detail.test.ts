@@ -5,7 +5,7 @@ vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
 vi.mock('@/common/dataActions', () => ({ dataActions: { getStoreStatics: vi.fn((_f: unknown, cb: (d: unknown) => void) => h.calls.push(cb)) } }))
 
 import { setNavigationBarTitle } from '@/platform/ui/navBar'
-import { endScreenTest, hook, mountScreen, startScreenTest } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, startScreenTest } from '@/testkit/screen'
 import StoreDetail from './store_detail.vue'
 
 beforeEach(() => {

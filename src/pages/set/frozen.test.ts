@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/signOut', () => ({ endSession: vi.fn() }))
 
 import { endSession } from '@/common/signOut'
-import { endScreenTest, mountScreen, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, mountScreen, startScreenTest, type FakeLink } from '@/testkit/screen'
 import SetFrozen from './frozen.vue'
 
 let link: FakeLink

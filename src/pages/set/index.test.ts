@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ confirm: true }))
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),
@@ -17,7 +17,7 @@ import { navigateTo } from '@/platform/router/stack'
 import { setNavigationBarTitle } from '@/platform/ui/navBar'
 import { showModal, showToast } from '@/platform/feedback'
 import { endSession } from '@/common/signOut'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import SetIndex from './index.vue'
 
 let link: FakeLink

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),
@@ -13,7 +13,7 @@ vi.mock('@/common/signOut', () => ({ endSession: vi.fn() }))
 import { setNavigationBarTitle } from '@/platform/ui/navBar'
 import { showModal, showToast } from '@/platform/feedback'
 import { endSession } from '@/common/signOut'
-import { endScreenTest, hook, mountScreen, setData, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, setData, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import SetPassword from './password.vue'
 
 let link: FakeLink

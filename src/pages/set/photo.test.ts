@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ uploads: [] as Array<Record<string, any>>, order: [] as string[] }))
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/common/dataActions', () => ({ dataActions: { base: vi.fn(() => Promise.resolve(undefined)) } }))
 vi.mock('@/common/pageTools', () => ({
   pageTools: {
@@ -19,7 +19,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedb
 import { appData } from '@/common/appData'
 import { _resetGlobalData } from '@/common/globalData'
 import { pageTools } from '@/common/pageTools'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import SetPhoto from './photo.vue'
 
 let link: FakeLink

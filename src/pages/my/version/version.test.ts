@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k.fakePageStack()))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: vi.fn(() => ({ platform: 'android', model: 'test' })) }))
 vi.mock('@/common/httpLink', async () => {
-  const kit = await import('@/components/in/screenTestKit')
+  const kit = await import('@/testkit/screen')
   const link = kit.fakeLink()
   return { link, $httpSend: link.$httpSend }
 })
 
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import * as linkModule from '@/common/httpLink'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import MyVersion from './version.vue'
 
 const link = (linkModule as unknown as { link: FakeLink }).link

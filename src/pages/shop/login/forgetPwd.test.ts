@@ -5,7 +5,7 @@ vi.mock('@/platform/feedback', () => ({ showToast: vi.fn((o: { title: string }) 
 vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn((o: { url: string }) => calls.push('navigate ' + o.url)) }))
 
 import { handover } from '@/common/shop/handover'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import ForgetPwd from './forgetPwd.vue'
 import ChangeLogin from '../my/change-loginPwd.vue'
 import ChangePay from '../my/change-payPwd.vue'

@@ -13,7 +13,7 @@ vi.mock('@/network/shopApi', () => ({ shopApi: { reqMnemonicWordsr: vi.fn(), req
 
 import { shopApi } from '@/network/shopApi'
 import { handover } from '@/common/shop/handover'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import Words from './forgetPwd1.vue'
 
 const WORDS = ['apple', 'brick', 'cable', 'dance', 'eagle', 'fabric', 'giant', 'habit', 'ice', 'jacket', 'kite', 'lamp']

@@ -29,7 +29,7 @@ import { navigateTo } from '@/platform/router/stack'
 import { setStorageSync } from '@/platform/storage'
 import { shopApi } from '@/network/shopApi'
 import { appData } from '@/common/appData'
-import { endScreenTest, mountScreen, setData, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, mountScreen, setData, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import Login from './login.vue'
 
 const MALL = { success: 1, message: 'ok', data: { id: 20001, username: 'alice', nickname: 'Alice', token: 'yx-1', secret_token: 'sec-1' } }

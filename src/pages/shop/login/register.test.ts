@@ -7,7 +7,7 @@ vi.mock('@/network/shopApi', () => ({ shopApi: { reqGenerateAuxiliaryDevice: vi.
 
 import { shopApi } from '@/network/shopApi'
 import { handover } from '@/common/shop/handover'
-import { endScreenTest, hook, mountScreen, setData, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, setData, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import Register from './register.vue'
 
 const WORDS = Array.from({ length: 12 }, (_, i) => 'word' + i)

@@ -10,7 +10,7 @@ vi.mock('@/network/shopApi', () => ({ shopApi: { reqRegister: vi.fn() } }))
 
 import { shopApi } from '@/network/shopApi'
 import { handover } from '@/common/shop/handover'
-import { endScreenTest, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import Register2 from './register2.vue'
 
 const WORDS = Array.from({ length: 12 }, (_, i) => 'word' + i)

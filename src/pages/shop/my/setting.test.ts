@@ -10,7 +10,7 @@ vi.mock('@/network/shopApi', () => ({ shopApi: { reqUserDetail: vi.fn(), reqLogi
 vi.mock('@/common/pageTools', () => ({ pageTools: { checkFail: () => calls.push('checkFail keys=' + Object.keys(localStorage).length) } }))
 
 import { shopApi } from '@/network/shopApi'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import Setting from './setting.vue'
 
 let link: FakeLink
