@@ -162,7 +162,7 @@ describe('reply rule', () => {
     expect(heard.toasts.map((t) => t.title)).toEqual(['link', 'caller'])
   })
 
-  it('a second 404 arriving together finds no token and heard.toasts as an ordinary error', async () => {
+  it('a second 404 arriving together finds no token and toasts as an ordinary error', async () => {
     setStorageSync('token', 't')
     // both requests leave with the token; the replies come back later, together
     answer = (opts) => setTimeout(() => opts.success({ statusCode: 200, data: { err: 404, msg: 'gone' }, header: {} }), 0)
