@@ -1,4 +1,4 @@
-import { CHAT_PATHS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, type ChatReply } from '../../src/wire/chat'
 import { REMARK_LIMIT, type FriendDetails, type ListIdData, type RemarksData, type UserCard } from '../../src/wire/contacts'
 import { pushEnvelope, PUSH_ACTIONS } from '../../src/wire/socket'
 import type { DevState, DevUser } from '../state'
@@ -28,7 +28,7 @@ export function privateChat(state: DevState, a: number, b: number): DevChat {
 export function openPrivateChat(state: DevState, a: number, b: number, line: string): DevChat {
   const chat = privateChat(state, a, b)
   for (const id of [a, b]) if (!chat.members.has(id)) chat.members.set(id, newMember(id))
-  storeMessage(state, chat, null, 0, { text: line })
+  storeMessage(state, chat, null, CONTENT_TYPES.text, { text: line })
   return chat
 }
 

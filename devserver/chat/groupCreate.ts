@@ -1,4 +1,4 @@
-import { CHAT_PATHS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, type ChatReply } from '../../src/wire/chat'
 import type { ListIdData } from '../../src/wire/contacts'
 import type { DevState, DevUser } from '../state'
 import { areFriends, chatOf, newChat, newMember, nowSeconds, storeMessage } from './chats'
@@ -48,7 +48,7 @@ function addGroup({ fields, user, state }: SignedInContext): ChatReply<ListIdDat
   const chat = newChat(state, listId, 1, defaultName([user, ...friends]), nowSeconds())
   chat.members.set(user.id, newMember(user.id, 2))
   for (const f of friends) chat.members.set(f.id, newMember(f.id, 0, user.id))
-  storeMessage(state, chat, null, 0, { text: `${user.nickname} 创建了群聊` })
+  storeMessage(state, chat, null, CONTENT_TYPES.text, { text: `${user.nickname} 创建了群聊` })
   return ok({ list_id: listId }, '创建成功')
 }
 
@@ -61,7 +61,7 @@ function addChat({ fields, user, state }: SignedInContext): ChatReply<ListIdData
   const fresh = friends.filter((f) => !found.chat.members.has(f.id))
   if (fresh.length === 0) return refuse('所选好友已在群中')
   for (const f of fresh) found.chat.members.set(f.id, newMember(f.id, 0, user.id))
-  storeMessage(state, found.chat, null, 0, { text: `${user.nickname} 邀请 ${fresh.map((f) => f.nickname).join('、')} 加入了群聊` })
+  storeMessage(state, found.chat, null, CONTENT_TYPES.text, { text: `${user.nickname} 邀请 ${fresh.map((f) => f.nickname).join('、')} 加入了群聊` })
   pushChatLists(state, fresh.map((f) => f.id))
   return ok({ list_id: found.chat.listId }, '邀请成功')
 }

@@ -1,4 +1,4 @@
-import { CHAT_PATHS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, type ChatReply } from '../../src/wire/chat'
 import { FRIEND_ADD_CHANGED, SEARCH_SOURCE, type UserSearchData, type UserSearchRow } from '../../src/wire/contacts'
 import { pushEnvelope, PUSH_ACTIONS } from '../../src/wire/socket'
 import type { DevState, DevUser } from '../state'
@@ -91,7 +91,7 @@ function addGroupAllow({ fields, user, state }: SignedInContext): ChatReply {
   if (!chat.members.has(newcomer.id)) {
     chat.members.set(newcomer.id, newMember(newcomer.id, 0, apply.inviterId ?? user.id))
     // The join line reaches every member, the newcomer too, whose chat list gains the group.
-    storeMessage(state, chat, null, 0, { text: `${newcomer.nickname} 加入了群聊` })
+    storeMessage(state, chat, null, CONTENT_TYPES.text, { text: `${newcomer.nickname} 加入了群聊` })
   }
   for (const [memberId, m] of chat.members) {
     if (m.role > 0) state.push(memberId, pushEnvelope(PUSH_ACTIONS.groupApply, { num: newGroupApplyCount(state, memberId) }))

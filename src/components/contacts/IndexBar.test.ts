@@ -1,4 +1,4 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ box: { top: 190, left: 370, width: 20, height: 468, bottom: 658, right: 390 }, measured: 0, resize: [] as Array<() => void> }))

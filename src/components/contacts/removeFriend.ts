@@ -3,13 +3,13 @@ import { appData } from '@/common/appData'
 import { conversationKey } from '@/common/dataActions'
 import { forgetConversation } from '@/common/chat/cache'
 import { sameId } from './rows'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { isRecord } from '@/wire/record'
 
 // What a removed friend leaves behind on this device: the chat-list row, the
 // cached conversation and the contact row, each gone from storage and the
 // screens told.
 
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The chat list without its first row of the conversation; null when it has none. */
 export function withoutChat(list: unknown, listId: unknown): unknown[] | null {
@@ -33,9 +33,9 @@ export function withoutFriend(list: unknown, userId: unknown): unknown[] | null 
 }
 
 export function removeFriendData(userId: unknown, listId: unknown): void {
-  const chats = withoutChat(appData.localData('chat_list'), listId)
+  const chats = withoutChat(appData.localData(STORAGE_KEYS.chat_list), listId)
   if (chats) {
-    appData.localData('chat_list', chats)
+    appData.localData(STORAGE_KEYS.chat_list, chats)
     $emit('data_chat_list', chats)
   }
   // The conversation's key comes from the server: one that names an app key removes nothing.
@@ -45,9 +45,9 @@ export function removeFriendData(userId: unknown, listId: unknown): void {
     // A conversation screen still open under this one must not store it again when it closes.
     forgetConversation(key)
   }
-  const friends = withoutFriend(appData.localData('friend_list'), userId)
+  const friends = withoutFriend(appData.localData(STORAGE_KEYS.friend_list), userId)
   if (friends) {
-    appData.localData('friend_list', friends)
+    appData.localData(STORAGE_KEYS.friend_list, friends)
     $emit('data_friend_list', friends)
   }
 }

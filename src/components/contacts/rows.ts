@@ -1,4 +1,5 @@
 import type { FriendEntry, FriendGroup } from '@/wire/replies'
+import { isRecord } from '@/wire/record'
 
 // The rules the contact screens share: the letter-grouped list as rows to draw
 // (dividers and friends), tolerant of lists that arrive malformed, the picker's
@@ -30,7 +31,6 @@ export type ContactRow =
   | { kind: 'friend'; key: string; letter: string; friend: Friend }
 
 type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function friendOf(v: unknown): Friend | null {

@@ -1,4 +1,4 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ cards: [] as Array<{ fields: Record<string, unknown>; cb: (d: unknown) => void }>, modal: null as null | ((r: { confirm: boolean }) => void) }))
@@ -26,7 +26,7 @@ import { navigateTo, switchTab } from '@/platform/router/stack'
 import { previewImage } from '@/platform/preview'
 import { showToast } from '@/platform/feedback'
 import { dataActions } from '@/common/dataActions'
-import { endScreenTest, hook, mountScreen, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, startScreenTest, type FakeLink } from '@/testkit/screen'
 import Card from './index.vue'
 import MoreDetails from './more_details.vue'
 

@@ -1,4 +1,4 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ searches: [] as Array<{ fields: Record<string, unknown>; cb: (r: unknown) => void }> }))
@@ -19,7 +19,7 @@ import { appData } from '@/common/appData'
 import { dataActions } from '@/common/dataActions'
 import { _resetGlobalData } from '@/common/globalData'
 import { _resetTabBar, tabBarState } from '@/platform/ui/tabBar'
-import { fakeLink, hook, mountScreen, settle } from '@/components/in/screenTestKit'
+import { fakeLink, hook, mountScreen, settle } from '@/testkit/screen'
 import { layoutLongLists } from '@/components/longList/testLayout'
 import FriendIndex from './index.vue'
 

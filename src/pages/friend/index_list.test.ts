@@ -1,11 +1,11 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ friendCalls: [] as Array<{ fields: unknown; cb: (r: unknown) => void }> }))
 
 vi.mock('@/platform/router/stack', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/ui/navBar', () => ({ setNavigationBarTitle: vi.fn(), stopPullDownRefresh: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => import('@/testkit/fakes').then((k) => k.fakeFeedback()))
 vi.mock('@/common/dataActions', () => ({
   dataActions: { getFriendList: vi.fn((fields, cb) => h.friendCalls.push({ fields, cb })) },
 }))
@@ -13,7 +13,7 @@ vi.mock('@/common/dataActions', () => ({
 import { nextTick } from 'vue'
 import { redirectTo, switchTab } from '@/platform/router/stack'
 import { showToast } from '@/platform/feedback'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import { layoutLongLists } from '@/components/longList/testLayout'
 import Picker from './index_list.vue'
 

@@ -1,4 +1,4 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ lists: {} as Record<string, (list: unknown) => void>, sheet: null as null | ((r: { tapIndex: number }) => void), modal: null as null | ((r: { confirm: boolean }) => void) }))
@@ -28,7 +28,7 @@ import { $emit, $on, $off } from '@/platform/events'
 import { navigateTo, reLaunch } from '@/platform/router/stack'
 import { showToast } from '@/platform/feedback'
 import { dataActions } from '@/common/dataActions'
-import { endScreenTest, hook, mountScreen, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, startScreenTest, type FakeLink } from '@/testkit/screen'
 import { layoutLongLists } from '@/components/longList/testLayout'
 import Add from './add.vue'
 import Apply from './apply.vue'
