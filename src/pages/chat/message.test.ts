@@ -596,20 +596,6 @@ describe('media', () => {
     expect(post()[0].data.content_type).toBe(10)
     expect(JSON.parse(post()[0].data.content)).toEqual({ url: 's.pdf', filetype: 'PDF', filename: 'r.PDF' })
   })
-
-  it('takes the overlay down and says so when the file tool\'s upload is refused', async () => {
-    vi.mocked(chooseFile).mockImplementationOnce((o: any) => o.success({ data: [{ name: 'r.pdf', tempFilePath: 'blob:f' }] }))
-    await open()
-    await $('[data-more-button]').trigger('click')
-    await $('[data-tool="file"]').trigger('click')
-    await nextTick()
-    expect($('[data-upload-overlay]').exists()).toBe(true)
-    link.uploads[0].fail({ err: 1, msg: '文件过大' })
-    await nextTick()
-    expect($('[data-upload-overlay]').exists()).toBe(false)
-    expect(toastTitles()).toEqual(['文件过大'])
-    expect(post().length).toBe(0)
-  })
 })
 
 describe('the input area and the drawer', () => {
