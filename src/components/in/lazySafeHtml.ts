@@ -47,7 +47,14 @@ export const lazySafeHtml = defineComponent({
         }
         loadSafeHtml().then(
           (safeHtml) => {
-            if (this.htmlSource === source) this.html = safeHtml(source)
+            if (this.htmlSource !== source) return
+            // The sanitiser may come after the page that asked for it has gone; what
+            // it cannot clean is not shown.
+            try {
+              this.html = safeHtml(source)
+            } catch (e) {
+              log('error', 'the sanitiser failed', e)
+            }
           },
           (e: unknown) => log('error', 'the sanitiser did not load', e),
         )
