@@ -1,4 +1,4 @@
-import '@/platform/testkit/domNodeName'
+import '@/testkit/domNodeName'
 import { describe, expect, it } from 'vitest'
 import { articleHtml } from './articleHtml'
 
