@@ -1,4 +1,4 @@
-import { CHAT_PATHS, DATA_ACTION_PATHS, DETAIL_MEMBER_ROWS, GROUP_NICKNAME_MAX, mentionLetter, type MentionGroup, MEMBER_ONLY, MEMBER_PAGE_ROWS, ROLES, type ChatReply, type GroupDetail, type GroupDetailMember, type GroupMember } from '../../src/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, DETAIL_MEMBER_ROWS, GROUP_NICKNAME_MAX, MEMBER_ONLY, MEMBER_PAGE_ROWS, mentionLetter, ROLES, type MentionGroup, type ChatReply, type GroupDetail, type GroupDetailMember, type GroupMember } from '../../src/wire/chat'
 import { pushEnvelope, PUSH_ACTIONS } from '../../src/wire/socket'
 import type { DevState, DevUser } from '../state'
 import { chatListFor, chatOf, nameFor, newChat, newMember, nowSeconds, storeMessage } from './chats'
@@ -106,7 +106,7 @@ function groupSwitch(minRole: number, set: (chat: DevChat, on: boolean) => void,
 function leave({ state, user }: SignedInContext, { chat, member }: Found): ChatReply {
   if (member.role === ROLES.owner) return refuse('群主不能退出群聊，请先转让群')
   chat.members.delete(user.id)
-  storeMessage(state, chat, null, 0, { text: `${user.nickname} 退出了群聊` })
+  storeMessage(state, chat, null, CONTENT_TYPES.text, { text: `${user.nickname} 退出了群聊` })
   pushChatLists(state, [user.id])
   return ok({}, '已退出群聊')
 }
@@ -163,7 +163,7 @@ function removeMembers({ state, user, fields }: SignedInContext, { chat, member 
     if (m.role === ROLES.admin && member.role !== ROLES.owner) return refuse('管理员不能移除管理员')
   }
   for (const id of ids) chat.members.delete(id)
-  storeMessage(state, chat, null, 0, { text: `${user.nickname} 移除了 ${ids.length} 位成员` })
+  storeMessage(state, chat, null, CONTENT_TYPES.text, { text: `${user.nickname} 移除了 ${ids.length} 位成员` })
   pushChatLists(state, ids)
   return ok({}, '移除成功')
 }
@@ -202,7 +202,7 @@ function transfer({ state, user, fields }: SignedInContext, { chat, member }: Fo
   next.role = ROLES.owner
   next.muted = false
   member.role = ROLES.admin
-  storeMessage(state, chat, null, 0, { text: `${user.nickname} 将群主转让给了 ${state.users.get(to)?.nickname ?? to}` })
+  storeMessage(state, chat, null, CONTENT_TYPES.text, { text: `${user.nickname} 将群主转让给了 ${state.users.get(to)?.nickname ?? to}` })
   return ok({}, '转让成功')
 }
 
@@ -301,7 +301,7 @@ function groupAdd({ state, user, fields }: SignedInContext): ChatReply {
     return ok({}, '已申请，等待管理员确认')
   }
   chat.members.set(user.id, newMember(user.id, 0, inviter.userId))
-  storeMessage(state, chat, null, 0, { text: `${user.nickname} 扫码加入了群聊` })
+  storeMessage(state, chat, null, CONTENT_TYPES.text, { text: `${user.nickname} 扫码加入了群聊` })
   pushChatLists(state, chat.members.keys())
   return ok({}, '已加入群聊')
 }
@@ -316,7 +316,7 @@ function copyGroup({ state, user, fields }: SignedInContext, { chat }: Found): C
   for (const m of chat.members.values()) copy.members.set(m.userId, { ...newMember(m.userId, m.role, m.inviter), muted: m.muted, nickname: m.nickname })
   const ids = [...chat.members.keys()]
   if (dissolve) state.chats.delete(chat.listId)
-  storeMessage(state, copy, null, 0, { text: `${user.nickname} 复制了群聊` })
+  storeMessage(state, copy, null, CONTENT_TYPES.text, { text: `${user.nickname} 复制了群聊` })
   pushChatLists(state, ids)
   return ok({ list_id: copy.listId }, '复制成功')
 }

@@ -14,6 +14,7 @@ import { appData } from './appData'
 import { dataActions } from './dataActions'
 import type { ChatFields } from './httpLink'
 import type { UserProfile } from './globalData'
+import { STORAGE_KEYS } from './storageKeys'
 
 // Page helpers installed on every screen, the QR payload builders and the decoder.
 
@@ -44,7 +45,7 @@ export const qrAction = {
 
 /** The signed-in user's id: the global record once loaded, else the stored one. */
 function signedInId(): ChatFields[string] {
-  for (const v of [appData.data('user_info'), appData.localData('user_info')]) {
+  for (const v of [appData.data('user_info'), appData.localData(STORAGE_KEYS.user_info)]) {
     const id = v && typeof v === 'object' ? (v as UserProfile).id : undefined
     if ((typeof id === 'number' && id > 0) || (typeof id === 'string' && id !== '')) return id
   }

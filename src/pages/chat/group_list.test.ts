@@ -6,7 +6,7 @@ vi.mock('@/platform/events', () => ({ $emit: vi.fn((n: string, p: unknown) => fx
 
 import { navigateBack } from '@/platform/router/stack'
 import { CHAT_PATHS } from '@/wire/chat'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import GroupList from './group_list.vue'
 
 let link: FakeLink

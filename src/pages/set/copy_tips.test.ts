@@ -7,7 +7,7 @@ vi.mock('@/common/routeHooks', () => ({ routeHooks: { routeSonHook: vi.fn() } })
 
 import { redirectTo } from '@/platform/router/stack'
 import { CHAT_PATHS } from '@/wire/chat'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import CopyTips from './copy_tips.vue'
 
 let link: FakeLink

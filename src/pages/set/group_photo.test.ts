@@ -17,7 +17,7 @@ vi.mock('@/components/avatar', async () => {
 
 import { appData } from '@/common/appData'
 import { CHAT_PATHS } from '@/wire/chat'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import GroupPhoto from './group_photo.vue'
 
 let link: FakeLink

@@ -5,6 +5,7 @@ import { downloadFile } from '@/platform/download'
 import { showToast } from '@/platform/feedback'
 import { CHAT_PATHS, type ChatReply, type GroupDetail } from '@/wire/chat'
 import { moveToFront, readDetail } from './rules'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 // Requests the group screens share: the details, a switch that goes back when
 // it was not accepted, and the chat-list step after a pin.
@@ -47,9 +48,9 @@ export function showRefusal(reply: ChatReply): void {
 
 /** The chat goes to the front of the stored chat list and the list is published. */
 export function chatToFront(listId: string): void {
-  const next = moveToFront(appData.localData('chat_list'), listId)
+  const next = moveToFront(appData.localData(STORAGE_KEYS.chat_list), listId)
   if (!next) return
-  appData.localData('chat_list', next)
+  appData.localData(STORAGE_KEYS.chat_list, next)
   $emit('data_chat_list', next)
 }
 

@@ -9,7 +9,7 @@ vi.mock('@/common/routeHooks', () => ({ routeHooks: { routeSonHook: vi.fn(), rou
 import type { Component } from 'vue'
 import { navigateBack, navigateTo } from '@/platform/router/stack'
 import { CHAT_PATHS, type GroupMember } from '@/wire/chat'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import GroupAdmin from '@/pages/set/group_admin.vue'
 import GroupTrans from '@/pages/set/group_trans.vue'
 import Reduce from '@/pages/chat/message/reduce.vue'

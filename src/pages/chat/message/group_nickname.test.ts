@@ -6,7 +6,7 @@ vi.mock('@/common/routeHooks', () => ({ routeHooks: { routeSonHook: vi.fn() } })
 
 import { navigateBack } from '@/platform/router/stack'
 import { CHAT_PATHS } from '@/wire/chat'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import GroupNickname from './group_nickname.vue'
 
 let link: FakeLink

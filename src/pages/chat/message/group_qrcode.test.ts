@@ -6,12 +6,12 @@ vi.mock('@/platform/feedback', () => ({ showToast: vi.fn((o: { title: string }) 
 vi.mock('@/platform/qrImage', () => ({
   drawQrPicture: vi.fn(async (text: string, o: { icon?: string }) => (fx.draws.push({ text, icon: o.icon }), 'blob:qr' + fx.draws.length)),
 }))
-vi.mock('@/platform/files', () => ({ removeTempFile: vi.fn() }))
+vi.mock('@/platform/tempFiles', () => ({ removeTempFile: vi.fn() }))
 vi.mock('@/common/routeHooks', () => ({ routeHooks: { routeTabBarHook: vi.fn() } }))
 vi.mock('@/common/common', async (orig) => ({ ...(await orig<object>()), saveImgToPhotos: vi.fn((p: string) => fx.saved.push(p)) }))
 
 import { appData } from '@/common/appData'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import GroupQrcode from './group_qrcode.vue'
 
 let link: FakeLink

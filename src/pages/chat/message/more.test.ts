@@ -14,7 +14,7 @@ vi.mock('@/common/routeHooks', () => ({ routeHooks: { routeSonHook: vi.fn(), rou
 import { navigateTo, switchTab } from '@/platform/router/stack'
 import { setNavigationBarTitle } from '@/platform/ui/navBar'
 import { CHAT_PATHS, type GroupDetail } from '@/wire/chat'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import More from './more.vue'
 
 let link: FakeLink

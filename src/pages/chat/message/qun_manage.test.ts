@@ -12,7 +12,7 @@ vi.mock('@/common/routeHooks', () => ({ routeHooks: { routeSonHook: vi.fn(), rou
 
 import { navigateTo, switchTab } from '@/platform/router/stack'
 import { CHAT_PATHS, type GroupDetail } from '@/wire/chat'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import QunManage from './qun_manage.vue'
 
 let link: FakeLink
