@@ -1,7 +1,6 @@
 import { test, expect, seedStorage, currentRoute, storageKeys } from './support/fixtures'
 import type { Page } from '@playwright/test'
 import { CHAT_PATHS, DEV_PATHS } from '../src/wire/chat'
-import { AUTH_PENDING_KEY } from '../src/common/wallet/storageKeys'
 
 /** An "SQ" return is taken only while an authorisation is pending, after the user confirms. */
 async function confirmAuthorisation(page: Page): Promise<void> {
@@ -36,7 +35,7 @@ test.describe('start-up', () => {
 
   test('an "SQ" return posts its code once and reports success', async ({ page, server }) => {
     const token = await server.login('alice', 'alice123')
-    await seedStorage(page, { token, lang: 'zh-cn', [AUTH_PENDING_KEY]: { at: Date.now() } })
+    await seedStorage(page, { token, lang: 'zh-cn', velnar_auth_pending: { at: Date.now() } })
     await page.goto(server.url + '/?active=SQ&code=auth-code-1')
     await confirmAuthorisation(page)
     await expect(page.getByText('授权成功!')).toBeVisible()
@@ -49,7 +48,7 @@ test.describe('start-up', () => {
 
   test('an "SQ" return answered by a proxy\'s 502 page takes "授权中" down and says it failed', async ({ page, server }) => {
     const token = await server.login('alice', 'alice123')
-    await seedStorage(page, { token, lang: 'zh-cn', [AUTH_PENDING_KEY]: { at: Date.now() } })
+    await seedStorage(page, { token, lang: 'zh-cn', velnar_auth_pending: { at: Date.now() } })
     const gateway = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
     await server.dev(DEV_PATHS.inject, { path: CHAT_PATHS.setInfo, status: 502, text: gateway, type: 'text/html' })
     const answered = page.waitForResponse((r) => r.url().endsWith(CHAT_PATHS.setInfo))
@@ -68,7 +67,7 @@ test.describe('start-up', () => {
 
   test('a 404 reply while signed in ends the session after the modal', async ({ page, server }) => {
     const token = await server.login('alice', 'alice123')
-    await seedStorage(page, { token, lang: 'zh-cn', [AUTH_PENDING_KEY]: { at: Date.now() } })
+    await seedStorage(page, { token, lang: 'zh-cn', velnar_auth_pending: { at: Date.now() } })
     await server.dev(DEV_PATHS.inject, { path: CHAT_PATHS.setInfo, reply: { err: 404, msg: '登录已过期' } })
     await page.goto(server.url + '/?active=SQ&code=c404')
     await confirmAuthorisation(page)

@@ -4,6 +4,7 @@ import type { DevState } from '../state'
 import { credit, rowsOf, setBalance } from './ledger'
 import { payCharge } from './recharge'
 import { reviewWithdrawal } from './withdrawals'
+import { isRecord } from '../../src/wire/record'
 
 // Dev routes of the wallet: review withdrawals, set balances, fill a bill, read
 // the ledger. Same shape as the other dev routes (JSON in, JSON out).
@@ -16,7 +17,6 @@ interface DevRoute {
 
 const done = (body: unknown): DevAnswer => ({ status: 200, body })
 const bad = (error: string): DevAnswer => ({ status: 400, body: { error } })
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function userOf(body: unknown, state: DevState) {
   const id = isRecord(body) ? Number(body.user_id) : NaN

@@ -2,7 +2,7 @@
 // background, lines of text, pictures) and gets a local picture back, which
 // can be saved to the album. Drawn on a canvas from the description, so
 // nothing of the page itself is read.
-import { addTempFile } from './files'
+import { addTempFile } from './tempFiles'
 
 export type CardItem =
   | { kind: 'text'; text: string; x: number; y: number; size: number; color?: string; align?: 'left' | 'center'; bold?: boolean; maxWidth?: number }

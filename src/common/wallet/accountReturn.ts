@@ -6,7 +6,7 @@ import { t } from '@/static/lang'
 import { appData } from '@/common/appData'
 import { dataActions } from '@/common/dataActions'
 import { $httpSend } from '@/common/_mixins'
-import { AUTH_PENDING_KEY } from './storageKeys'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 // What the outside account service hands back, by the web view's message, the
 // wallet home's relaunch or the app's launch arguments. A code links the
@@ -15,19 +15,18 @@ import { AUTH_PENDING_KEY } from './storageKeys'
 // confirms: a crafted link or message with a code of someone else's posts
 // nothing. A transfer's return only refreshes the balance.
 
-export { AUTH_PENDING_KEY }
 /** How long an authorisation may take on the outside page. */
 export const AUTH_PENDING_MS = 10 * 60 * 1000
 
 export function markAuthorisePending(now = Date.now()): void {
-  appData.localData(AUTH_PENDING_KEY, { at: now })
+  appData.localData(STORAGE_KEYS.velnar_auth_pending, { at: now })
 }
 
 /** True, and the marker gone, when an authorisation started here less than the limit ago. */
 export function takeAuthorisePending(now = Date.now()): boolean {
-  const marker = appData.localData(AUTH_PENDING_KEY) as { at?: unknown } | ''
+  const marker = appData.localData(STORAGE_KEYS.velnar_auth_pending) as { at?: unknown } | ''
   if (marker === '' || marker === null || marker === undefined) return false
-  appData.localData(AUTH_PENDING_KEY, null)
+  appData.localData(STORAGE_KEYS.velnar_auth_pending, null)
   const at = typeof marker === 'object' ? Number(marker.at) : NaN
   return Number.isFinite(at) && now - at >= 0 && now - at <= AUTH_PENDING_MS
 }

@@ -25,7 +25,7 @@ vi.mock('@/common/dataActions', () => ({
 
 import { showToast } from '@/platform/feedback'
 import { appData } from '@/common/appData'
-import { endScreenTest, hook, mountScreen, settle, startScreenTest } from '@/components/in/screenTestKit'
+import { endScreenTest, hook, mountScreen, settle, startScreenTest } from '@/testkit/screen'
 import UserPay from './user_pay.vue'
 
 beforeEach(() => {
