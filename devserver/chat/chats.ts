@@ -127,7 +127,9 @@ export function messageRow(state: DevState, msg: DevMessage, viewer: number): Co
   const sender = msg.from === null ? undefined : state.users.get(msg.from)
   if (msg.row === 1 || !sender) return { type: 1, msg: base as ConversationRow['msg'] }
   const name = nameFor(state, viewer, sender)
-  return { type: 0, msg: { ...base, user_info: { uid: sender.id, name, username: sender.nickname, face: sender.photo } } }
+  // The key is the sender's own: only their rows show it.
+  const key = msg.requestId && viewer === msg.from ? { request_id: msg.requestId } : {}
+  return { type: 0, msg: { ...base, ...key, user_info: { uid: sender.id, name, username: sender.nickname, face: sender.photo } } }
 }
 
 /** The group switches for the viewer: plain members may not send while the group is muted. */
@@ -160,10 +162,12 @@ function nextTime(chat: DevChat): number {
 
 /**
  * Stores a message and pushes it to every member, the sender's other devices
- * included: each gets the row and their own chat-list row.
+ * included: each gets the row, their own chat-list row, and the id of the
+ * message before it, by which a member who missed a push can tell.
  */
-export function storeMessage(state: DevState, chat: DevChat, from: number | null, contentType: number, content: DevMessage['content'], anonymous = false): DevMessage {
-  const msg: DevMessage = { id: ++state.ids.message, row: from === null ? 1 : 0, contentType, content, time: nextTime(chat), from, anonymous }
+export function storeMessage(state: DevState, chat: DevChat, from: number | null, contentType: number, content: DevMessage['content'], anonymous = false, requestId?: string): DevMessage {
+  const msg: DevMessage = { id: ++state.ids.message, row: from === null ? 1 : 0, contentType, content, time: nextTime(chat), from, anonymous, ...(requestId ? { requestId } : {}) }
+  const prev_id = chat.messages.length ? chat.messages[chat.messages.length - 1].id : null
   chat.messages.push(msg)
   for (const member of chat.members.values()) {
     member.hidden = false
@@ -172,7 +176,7 @@ export function storeMessage(state: DevState, chat: DevChat, from: number | null
   for (const member of chat.members.values()) {
     const row = messageRow(state, msg, member.userId)
     const entry = chatEntry(state, chat, member.userId)
-    state.push(member.userId, pushEnvelope(PUSH_ACTIONS.chatMsg, { list_id: chat.listId, row, chat: entry }))
+    state.push(member.userId, pushEnvelope(PUSH_ACTIONS.chatMsg, { list_id: chat.listId, row, chat: entry, prev_id }))
   }
   return msg
 }

@@ -4,6 +4,7 @@ import { readBody } from '../http/body'
 import { originOf, routeKey } from '../http/paths'
 import { sendJson, sendText } from '../http/reply'
 import { isLoss, sendInjection, takeInjection } from '../dev/injections'
+import { holdFor } from '../dev/replyHolds'
 import type { DevState } from '../state'
 import { runGate } from './gate'
 import { CHAT_ROUTES } from './routes'
@@ -40,5 +41,8 @@ export async function handleFormPost(req: IncomingMessage, res: ServerResponse, 
   // A lost reply: the server has acted, and what reaches the client is a gateway's
   // error page (a dropped connection would be retried by the browser itself).
   if (injected) return sendText(res, 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html')
-  sendJson(res, 200, reply)
+  // A held reply goes out later; the server has acted already.
+  const hold = holdFor(env.state, path)
+  if (hold > 0) await new Promise((r) => setTimeout(r, hold))
+  if (!res.destroyed) sendJson(res, 200, reply)
 }

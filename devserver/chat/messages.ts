@@ -1,10 +1,11 @@
-import { CHAT_PATHS, DATA_ACTION_PATHS, SEND_REFUSALS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, SEND_KEY_FIELD, SEND_REFUSALS, type ChatReply } from '../../src/wire/chat'
 import type { DevState, DevUser } from '../state'
 import { areFriends, chatOf, conversationFor, PAGE_ROWS, sendingClosed, storeMessage } from './chats'
 import { parseContent } from './content'
 import type { DevChat, DevMessage } from './model'
 import { ok, refuse } from './replies'
 import { requireUser, type SignedInContext } from './session'
+import { firstReply, rememberReply, sendKeyOf } from './sendKeys'
 import type { ChatRoutes } from './types'
 
 // Conversation pages and sending. Every message goes in by one form post; the
@@ -27,6 +28,9 @@ function sendRefusal(state: DevState, chat: DevChat, user: DevUser): ChatReply |
 }
 
 function textMsg({ fields, user, state }: SignedInContext): ChatReply {
+  const key = sendKeyOf(fields, SEND_KEY_FIELD)
+  const first = firstReply(state, user.id, key)
+  if (first) return first
   const found = chatOf(state, fields.list_id, user)
   if (!found) return refuse(NO_CHAT, BAD_MESSAGE)
   const refused = sendRefusal(state, found.chat, user)
@@ -35,8 +39,10 @@ function textMsg({ fields, user, state }: SignedInContext): ChatReply {
   if (!/^\d{1,2}$/.test(type)) return refuse('不支持的消息类型', BAD_MESSAGE)
   const content = parseContent(Number(type), fields.content ?? '', state)
   if (typeof content === 'string') return refuse(content, BAD_MESSAGE)
-  const msg = storeMessage(state, found.chat, user.id, Number(type), content, found.chat.anonymous)
-  return ok({ id: msg.id, time: msg.time }, 'success')
+  const msg = storeMessage(state, found.chat, user.id, Number(type), content, found.chat.anonymous, key ?? undefined)
+  const reply = ok({ id: msg.id, time: msg.time }, 'success')
+  rememberReply(state, user.id, key, reply)
+  return reply
 }
 
 /**

@@ -15,6 +15,8 @@ export interface DevMessage {
   /** The sender; null for a system line. */
   from: number | null
   anonymous: boolean
+  /** The sender's send key, when the post carried one. */
+  requestId?: string
 }
 
 export interface DevMember {

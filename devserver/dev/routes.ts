@@ -9,6 +9,7 @@ import { profileWire } from '../chat/profile'
 import { resetState, type DevState } from '../state'
 import type { SocketHub } from '../socket/hub'
 import { queueInjection, type Injection } from './injections'
+import { HOLD_LIMIT_MS, setReplyHold } from './replyHolds'
 import { pendingSmsCodes } from '../chat/sms'
 import { accountDevRoutes } from '../chat/account'
 import { fillChatList, FILL_LIMIT } from '../chat/chatSeed'
@@ -101,7 +102,26 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   },
   [DEV_PATHS.socketDrop]: {
     method: 'POST',
-    run: (_body, { hub }) => done({ ok: true, closed: hub.dropAll(), at: Date.now() }),
+    run(body, { state, hub }) {
+      if (isRecord(body) && body.user_id !== undefined) {
+        const userId = userIdOf(body, state)
+        if (userId === null) return bad('drop takes {user_id} of a known user, or nothing')
+        return done({ ok: true, closed: hub.dropAll(userId), at: Date.now() })
+      }
+      return done({ ok: true, closed: hub.dropAll(), at: Date.now() })
+    },
+  },
+  [DEV_PATHS.replyHold]: {
+    method: 'POST',
+    run(body, { state }) {
+      const usage = `replyHold needs {path: "/...", share: 0-1, min_ms, max_ms: 0-${HOLD_LIMIT_MS} with min_ms <= max_ms, seed?: integer}`
+      if (!isRecord(body) || typeof body.path !== 'string' || !body.path.startsWith('/')) return bad(usage)
+      const { share, min_ms = 0, max_ms = 0, seed = 1 } = body
+      const ms = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= HOLD_LIMIT_MS
+      if (typeof share !== 'number' || !(share >= 0 && share <= 1) || !ms(min_ms) || !ms(max_ms) || min_ms > max_ms || !Number.isInteger(seed)) return bad(usage)
+      if (!setReplyHold(state, { path: body.path, share, minMs: min_ms, maxMs: max_ms, seed: seed as number })) return bad(usage)
+      return done({ ok: true })
+    },
   },
   [DEV_PATHS.smsCodes]: {
     method: 'GET',

@@ -19,8 +19,8 @@ const DROP_CODE = 1012
 export interface SocketHub {
   /** Sends to every open socket bound to the user; returns how many got it. */
   push(userId: number, envelope: SocketEnvelope): number
-  /** Closes every socket; returns how many there were. */
-  dropAll(): number
+  /** Closes every socket, or every socket bound to the user; returns how many it closed. */
+  dropAll(userId?: number): number
   /** Cuts every socket at once and forgets it, so none from before a reset counts or gets a push after it. */
   forgetAll(): void
   /**
@@ -90,11 +90,15 @@ export function createSocketHub(server: Server, state: DevState, pingIntervalMs 
       for (const conn of conns) if (conn.userId === userId && send(conn, envelope)) delivered++
       return delivered
     },
-    dropAll() {
-      const count = conns.size
-      logSocketEvent(state, { kind: 'drop', userId: null })
-      for (const conn of conns) conn.ws.close(DROP_CODE, 'dropped by the dev server')
-      return count
+    dropAll(userId) {
+      const dropped = [...conns].filter((c) => userId === undefined || c.userId === userId)
+      logSocketEvent(state, { kind: 'drop', userId: userId ?? null })
+      for (const conn of dropped) {
+        // Gone from the hub at once: nothing more is pushed to a socket that is closing.
+        conns.delete(conn)
+        conn.ws.close(DROP_CODE, 'dropped by the dev server')
+      }
+      return dropped.length
     },
     forgetAll() {
       for (const conn of conns) conn.ws.terminate()

@@ -272,12 +272,17 @@ export const DEV_PATHS = {
   sysConfig: '/__dev/sysConfig',
   /** POST {status, article_name, content}: sets the announcement. */
   announcement: '/__dev/announcement',
-  /** POST: closes every socket, as a server restart would. */
+  /** POST {user_id?}: closes every socket (of that user only, when given), as a server restart or a lost network would. */
   socketDrop: '/__dev/socket/drop',
   /** POST {user_id, action, data}: pushes one envelope to the user's sockets. */
   socketPush: '/__dev/socket/push',
   /** POST {user_id}: sends `offline` to the user's sockets. */
   socketOffline: '/__dev/socket/offline',
+  /**
+   * POST {path, share, min_ms, max_ms, seed?}: that share (0 to 1) of the replies to the path
+   * is held back min_ms to max_ms after the server has acted; share 0 ends it.
+   */
+  replyHold: '/__dev/replyHold',
   /** POST {token?}: what the sockets did (check-ins, drops, call-kit credentials asked), oldest first. */
   socketLog: '/__dev/socket/log',
   /** POST {platform, lastVersion, downloadUrl?, updateContent?, mustupdate?}: sets the version the check reports. */
@@ -392,7 +397,23 @@ export interface ChatMessage {
   is_niming: number | string
   content: any
   user_info: MessageSender
+  /** The sender's send key of this message; only the sender's own rows carry it. */
+  request_id?: string
   [extra: string]: unknown
+}
+
+/**
+ * A message post may have an unknown outcome (no reply in time: the server may
+ * have stored it). So the client gives each message a key of its own, made once
+ * when it is first sent and sent again with every re-send; the server answers a
+ * key it has already stored with the first result, and the sender's own rows
+ * carry the key, so the sender can tell that a message without a reply arrived.
+ */
+export const SEND_KEY_FIELD = 'request_id'
+
+/** A send key as both sides accept it: 16 to 64 letters, digits, "-" or "_". */
+export function isSendKey(v: unknown): v is string {
+  return typeof v === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(v)
 }
 
 /** One row of a conversation: `type` 0 a user's message, 1 a system line. */

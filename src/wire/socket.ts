@@ -66,6 +66,11 @@ export interface ChatMsgPush {
   row: ConversationRow
   /** The conversation's chat-list row as the receiving user sees it after the message. */
   chat: ChatListEntry
+  /**
+   * The id of the message before this one in the conversation, null for its first.
+   * A copy that lacks it has missed pushes (a socket that was down) and must catch up.
+   */
+  prev_id?: number | string | null
 }
 
 export interface ChatMsgRemovedPush {
