@@ -12,12 +12,15 @@ import { appStore } from '@/store/appStore'
 import { globalMixin } from '@/common/globalMixin'
 import { chatLink } from '@/common/_mixins'
 import { common } from '@/common/common'
+import { installCacheRanks } from '@/common/storageCaches'
 import { i18nPlugin, whenLocaleReady } from '@/static/lang'
 import MyImage from '@/components/MyImage.vue'
 import { app as application } from './app'
 
 // The main entry: shared behaviour on every screen, the global components, the
 // store, the text tables, then the root.
+// Storage hook: a full storage makes room from the caches, never from the session.
+installCacheRanks()
 const vue = createApp(Root)
 installHookMerge(vue)
 vue.mixin(globalMixin)

@@ -45,3 +45,16 @@ export type StorageKeyName = keyof typeof STORAGE_KEYS
 
 /** Every key above: a conversation may not be stored under any of them. */
 export const APP_STORAGE_KEYS: ReadonlySet<string> = new Set(Object.values(STORAGE_KEYS))
+
+/**
+ * The cached lists: copies of what the server holds, fetched again on every
+ * show. With the conversation copies (stored under their list_id) they are the
+ * caches a full storage may drop to make room (storageCaches.ts); no other key is.
+ */
+export const CACHED_LISTS: ReadonlySet<string> = new Set([
+  STORAGE_KEYS.chat_list,
+  STORAGE_KEYS.friend_list,
+  STORAGE_KEYS.friend_apply_list,
+  STORAGE_KEYS.circle_data,
+  STORAGE_KEYS.circle_data_user,
+])

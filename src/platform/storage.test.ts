@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { QuotaStorage } from '@/testkit/quotaStorage'
 import {
   clearStorageSync,
+  setCacheRank,
   getStorage,
   getStorageInfoSync,
   getStorageSync,
@@ -118,5 +120,86 @@ describe('async storage', () => {
     await Promise.resolve()
     expect(complete).toHaveBeenCalledTimes(1)
     err.mockRestore()
+  })
+})
+
+describe('a full storage', () => {
+  // Caches here: "c:" keys rank 0, "l:" keys rank 1; anything else is never dropped.
+  const rank = (key: string) => (key.startsWith('c:') ? 0 : key.startsWith('l:') ? 1 : null)
+  let full: QuotaStorage
+
+  beforeEach(() => {
+    full = new QuotaStorage(1000)
+    vi.stubGlobal('localStorage', full)
+    setCacheRank(rank)
+  })
+  afterEach(() => {
+    setCacheRank(null)
+    vi.unstubAllGlobals()
+  })
+
+  const fill = (keys: string[], size = 150) => keys.forEach((k) => setStorageSync(k, 'x'.repeat(size)))
+
+  it('makes room from the least recently written caches of the lowest rank, and keeps the rest', () => {
+    setStorageSync('token', 'tok')
+    fill(['l:1', 'c:2', 'c:1', 'c:3', 'l:2'])
+    // c:2 is written again, so it is now the most recently written of its rank.
+    setStorageSync('c:2', 'y'.repeat(150))
+    setStorageSync('user_info', { id: 1, name: 'z'.repeat(200) })
+    expect(getStorageInfoSync().keys.sort()).toEqual(['c:2', 'c:3', 'l:1', 'l:2', 'token', 'user_info'])
+    setStorageSync('user_info', { id: 1, name: 'z'.repeat(500) })
+    // all of rank 0 went before any of rank 1
+    expect(getStorageInfoSync().keys.sort()).toEqual(['l:1', 'l:2', 'token', 'user_info'])
+    expect(getStorageSync('token')).toBe('tok')
+    expect(full.used()).toBeLessThanOrEqual(1000)
+  })
+
+  it('drops keys from before this run first, as the oldest', () => {
+    full.setItem('c:old', JSON.stringify('o'.repeat(400)))
+    fill(['c:new'], 400)
+    setStorageSync('token', 'x'.repeat(400))
+    expect(getStorageInfoSync().keys.sort()).toEqual(['c:new', 'token'])
+  })
+
+  it('never drops a key the app does not rank, and throws when the caches cannot make room', () => {
+    setStorageSync('lang', 'zh-cn')
+    fill(['c:1'], 300)
+    setStorageSync('client_id', 'x'.repeat(500))
+    expect(() => setStorageSync('token', 't'.repeat(600))).toThrow(DOMException)
+    expect(getStorageSync('lang')).toBe('zh-cn')
+    expect(getStorageSync('client_id')).toBe('x'.repeat(500))
+    expect(getStorageSync('token')).toBe('')
+  })
+
+  it('does not drop the key it is writing to make room for its own new value', () => {
+    fill(['c:1'], 400)
+    fill(['c:2'], 400)
+    setStorageSync('c:1', 'n'.repeat(700))
+    expect(getStorageInfoSync().keys).toEqual(['c:1'])
+    expect(getStorageSync('c:1')).toBe('n'.repeat(700))
+  })
+
+  it('hands the rank the stored value, and reaches an async write too', async () => {
+    setCacheRank((_key, stored) => {
+      const v = stored()
+      return typeof v === 'object' && v !== null && Array.isArray((v as { list?: unknown }).list) ? 0 : null
+    })
+    setStorageSync('conv', { list: ['a'.repeat(400)] })
+    setStorageSync('other', { keep: 'b'.repeat(400) })
+    const success = vi.fn()
+    setStorage({ key: 'token', data: 't'.repeat(300), success })
+    await Promise.resolve()
+    expect(success).toHaveBeenCalled()
+    expect(getStorageInfoSync().keys.sort()).toEqual(['other', 'token'])
+  })
+
+  it('lets other failures through untouched', () => {
+    fill(['c:1'])
+    const broken = vi.spyOn(full, 'setItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    expect(() => setStorageSync('token', 't')).toThrow('denied')
+    broken.mockRestore()
+    expect(getStorageSync('c:1')).toBe('x'.repeat(150))
   })
 })

@@ -1,6 +1,12 @@
 // Local storage: the one place that touches `localStorage`. Other builds of the app
 // read the same keys, so every key is kept under its own name, unprefixed, and every
 // value as its JSON text.
+//
+// The browser gives an origin a few megabytes. When a write is refused for want of
+// room, the entries the app calls caches (copies of what a server holds) make
+// room: the least recently written go first, then the write is tried again. Which
+// keys are caches is the app's to say (setCacheRank); a key it does not rank, such
+// as the session's, is never dropped.
 import type { AsyncCallbacks, FailResult } from './types'
 import { failWith, later, succeed } from './callbacks'
 
@@ -41,20 +47,78 @@ function parseStored(raw: string | null): any {
   }
 }
 
-/** Stores `value` as JSON text; throws when it cannot (quota, a value with a loop). */
+/**
+ * How a stored key may give way when storage is full: a number (lower ranks go
+ * first, and within a rank the least recently written), or null for a key that
+ * is never dropped. `stored` reads the key's value, for a rank that depends on it.
+ */
+export type CacheRank = (key: string, stored: () => unknown) => number | null
+
+let cacheRank: CacheRank | null = null
+/** When each key was last written in this run, by a rising count; keys not written since the start count as the oldest. */
+const written = new Map<string, number>()
+let writes = 0
+
+export function setCacheRank(rank: CacheRank | null): void {
+  cacheRank = rank
+}
+
+function isQuotaError(e: unknown): boolean {
+  if (!(e instanceof DOMException)) return false
+  return e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22 || e.code === 1014
+}
+
+/** The caches that may give way for a write to `writing`, the first to go first. */
+function givingWay(writing: string): string[] {
+  const rank = cacheRank
+  if (!rank) return []
+  const ranked: Array<{ key: string; rank: number; at: number }> = []
+  for (const key of getStorageInfoSync().keys) {
+    if (key === writing) continue
+    const r = rank(key, () => parseStored(localStorage.getItem(key)))
+    if (typeof r === 'number' && Number.isFinite(r)) ranked.push({ key, rank: r, at: written.get(key) ?? 0 })
+  }
+  return ranked.sort((a, b) => a.rank - b.rank || a.at - b.at).map((e) => e.key)
+}
+
+function writeText(key: string, text: string): void {
+  try {
+    localStorage.setItem(key, text)
+  } catch (e) {
+    if (!isQuotaError(e)) throw e
+    let stored = false
+    for (const victim of givingWay(key)) {
+      localStorage.removeItem(victim)
+      written.delete(victim)
+      try {
+        localStorage.setItem(key, text)
+        stored = true
+        break
+      } catch (again) {
+        if (!isQuotaError(again)) throw again
+      }
+    }
+    if (!stored) throw e
+  }
+  written.set(key, ++writes)
+}
+
+/** Stores `value` as JSON text, making room from the caches when storage is full; throws when it cannot (no room even so, a value with a loop). */
 export function setStorageSync(key: string, value: unknown): void {
   const text = JSON.stringify(value)
   // undefined has no JSON text: storing it means the key holds nothing.
-  if (text === undefined) localStorage.removeItem(key)
-  else localStorage.setItem(key, text)
+  if (text === undefined) removeStorageSync(key)
+  else writeText(key, text)
 }
 
 export function removeStorageSync(key: string): void {
   localStorage.removeItem(key)
+  written.delete(key)
 }
 
 export function clearStorageSync(): void {
   localStorage.clear()
+  written.clear()
 }
 
 export function getStorageInfoSync(): StorageInfo {
