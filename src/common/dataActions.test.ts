@@ -212,6 +212,21 @@ describe('getChatData', () => {
     expect(steps).toEqual([`event data_chat_data: ${json} / stored ${json}`, 'callback 15 / stored 15'])
   })
 
+  it('the newest page joins the stored copy by message id: rows pushed after the page was taken stay, older ones too', async () => {
+    const row = (id: number) => ({ type: 0, msg: { id, time: 1000 + id } })
+    setStorageSync('L1', { ...conv(0), list: [1, 2, 3, 4, 5, 6].map(row) })
+    const heard: unknown[] = []
+    $off('data_chat_data')
+    $on('data_chat_data', (c) => heard.push(c))
+    dataActions.getChatData({ send_data: { list_id: 'L1', time: 0, is_up: 1 }, is_action_data: 1 })
+    const page = { ...conv(0), show_name: 'Bob B', list: [3, 4, 5].map(row) }
+    await last().answer({ err: 0, data: page })
+    expect(getStorageSync('L1')).toEqual({ ...page, list: [1, 2, 3, 4, 5, 6].map(row) })
+    // what is published is the page as it came; the screen joins it itself
+    expect(heard).toEqual([page])
+    $off('data_chat_data')
+  })
+
   it('an older page publishes its rows to put in front and stores nothing', async () => {
     setStorageSync('L1', conv(15))
     const heard: unknown[] = []

@@ -6,6 +6,8 @@ import { appData } from './appData'
 import { $httpSend, type ChatFields } from './httpLink'
 import type { UserProfile } from './globalData'
 import { APP_STORAGE_KEYS, STORAGE_KEYS } from './storageKeys'
+import { asConversation, CACHED_ROWS } from './chat/cache'
+import { mergeRun } from './chat/mergeRows'
 
 // The chat-server data actions shared by many screens. Each is one request;
 // the ones that refresh shared data store it, then publish it, then call back.
@@ -42,6 +44,13 @@ export function conversationKey(listId: unknown): string | null {
 /** Writes a storage key and resolves once a read sees it. */
 function store(key: string, value: unknown): Promise<void> {
   return new Promise((resolve) => setStorage({ key, data: value, complete: () => resolve() }))
+}
+
+/** A newest page with the rows of the stored copy around it, as far as they join. */
+function withCopyRows(key: string, fresh: Record<string, any>): Record<string, any> {
+  const copy = asConversation(appData.localData(key))
+  if (!copy) return fresh
+  return { ...fresh, list: mergeRun(copy.list, fresh.list).rows.slice(-CACHED_ROWS) }
 }
 
 export interface ChatDataOptions {
@@ -152,7 +161,8 @@ export const dataActions = {
       if (newest) {
         // A conversation without its rows is not stored or shown: the screen keeps what it has.
         if (!isRecord(data) || !Array.isArray(data.list)) return
-        if (key) await store(key, data)
+        // Joined into the copy by message id: rows pushed after the page was taken stay.
+        if (key) await store(key, withCopyRows(key, data))
         $emit('data_chat_data', data)
         opts.callback?.(data as { list: unknown[] })
         return

@@ -16,6 +16,7 @@ vi.mock('@/platform/router/stack', () => import('@/testkit/fakes').then((k) => k
 const { socketActions, placeChat, STORED_ROWS } = await import('./socketActions')
 const { appData } = await import('./appData')
 const { _resetGlobalData } = await import('./globalData')
+const { _resetCatchUp } = await import('./chat/catchUp')
 const { $on, $off } = await import('@/platform/events')
 const { clearStorageSync, getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync } = await import('@/platform/storage')
 
@@ -45,6 +46,7 @@ beforeEach(() => {
   _resetGlobalData()
   posts.length = 0
   resetFakes()
+  _resetCatchUp()
   heard = []
   for (const event of EVENTS) {
     $on(event, (payload) => heard.push({ event, payload, stored: Object.fromEntries(WATCHED.map((k) => [k, getStorageSync(k)])) }))
@@ -134,6 +136,43 @@ describe('a new message', () => {
     expect(getStorageSync('chat_list')).toBe('')
     expect(posts.map((p) => p.path)).toEqual(['/im/data/getChatList'])
     expect(heard.map((h) => h.event)).toEqual([])
+  })
+})
+
+describe('a pushed message that names the one before it', () => {
+  const withPrev = (id: number, prev: number | null) => ({ ...chatMsg(id), prev_id: prev })
+  const asked = () => posts.map((p) => p.path)
+
+  beforeEach(() => {
+    setStorageSync('L1', conversation([row(1), row(2)]))
+    setStorageSync('chat_list', [entry('L1')])
+  })
+
+  it('goes after that one when the copy holds it', () => {
+    setStorageSync('message_list_id', 'L1')
+    push(PUSH_ACTIONS.chatMsg, withPrev(3, 2))
+    expect(getStorageSync('L1').list.map((r: ConversationRow) => r.msg.id)).toEqual([1, 2, 3])
+    expect(heard.map((h) => h.event)).toEqual(['data_chat_data_push', 'data_chat_list'])
+    expect(asked()).not.toContain('/im/data/getChatData')
+  })
+
+  it('in the open conversation, with a hole before it: leaves the copy as it is and fetches the conversation and the chat list', async () => {
+    setStorageSync('message_list_id', 'L1')
+    push(PUSH_ACTIONS.chatMsg, withPrev(5, 4))
+    expect(getStorageSync('L1').list.map((r: ConversationRow) => r.msg.id)).toEqual([1, 2])
+    expect(heard.map((h) => h.event)).toEqual(['data_chat_list'])
+    expect(asked()).toEqual(expect.arrayContaining(['/im/data/getChatList', '/im/data/getChatData']))
+    expect(posts.find((p) => p.path === '/im/data/getChatData')!.data).toEqual({ list_id: 'L1', time: 0, is_up: 1, is_action_data: 1 })
+  })
+
+  it('in a closed conversation, with a hole before it: drops the stale copy and fetches the chat list', () => {
+    setStorageSync('message_list_id', '')
+    push(PUSH_ACTIONS.chatMsg, withPrev(5, 4))
+    expect(getStorageSync('L1')).toBe('')
+    expect(asked()).toContain('/im/data/getChatList')
+    expect(asked()).not.toContain('/im/data/getChatData')
+    // its chat-list row still shows the new message
+    expect(getStorageSync('chat_list')[0]).toMatchObject({ list_id: 'L1', last_msg: 'm5' })
   })
 })
 

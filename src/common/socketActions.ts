@@ -17,6 +17,8 @@ import { conversationKey, dataActions } from './dataActions'
 import { $httpSend } from './httpLink'
 import { isAmount } from './money'
 import { STORAGE_KEYS } from './storageKeys'
+import { catchUp } from './chat/catchUp'
+import { placePushed } from './chat/mergeRows'
 
 // One handler per action the chat server pushes, called with the envelope's
 // data. Each checks its push whole before it touches anything: a push that does
@@ -90,6 +92,23 @@ function isId(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 }
 
+/** The id of the message before a pushed one; undefined when the server does not say. */
+function prevIdOf(data: Record<string, unknown>): string | number | null | undefined {
+  const v = data.prev_id
+  return v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
+}
+
+/**
+ * The copy with a pushed row in its place; null when the copy lacks the message
+ * before it (pushes went by while the socket was down), and the row must not be
+ * put next to rows it does not follow.
+ */
+function withPushedRow(conv: Conversation, row: ConversationRow, prevId: string | number | null | undefined): ConversationRow[] | null {
+  if (prevId !== undefined) return placePushed(conv.list, row, prevId)
+  const id = messageId(row)
+  return conv.list.some((r) => messageId(r) === id) ? conv.list : [...conv.list, row]
+}
+
 function chatMsg(data: unknown): void {
   if (!isRecord(data) || !isConversationRow(data.row) || !isChatListEntry(data.chat)) return
   const key = conversationKey(data.list_id)
@@ -98,9 +117,14 @@ function chatMsg(data: unknown): void {
   const open = openListId() === key
   const conv = storedConversation(key)
   if (conv) {
-    const id = messageId(row)
-    if (!conv.list.some((r) => messageId(r) === id)) {
-      const list = [...conv.list, row].slice(-STORED_ROWS)
+    const placed = withPushedRow(conv, row, prevIdOf(data))
+    if (!placed) {
+      // Catch-up hook: a copy with a hole is fetched afresh if open; a closed one
+      // is dropped, so its next opening starts from the server's rows.
+      if (!open) appData.localData(key, null)
+      catchUp()
+    } else if (placed.length !== conv.list.length) {
+      const list = placed.slice(-STORED_ROWS)
       appData.localData(key, { ...conv, list })
       if (open) $emit('data_chat_data_push', list)
     }

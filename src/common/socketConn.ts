@@ -8,6 +8,8 @@ import { appData } from './appData'
 let current: SocketTask | null = null
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null
 let waitingCheckIns: Array<(res: unknown) => void> = []
+/** A connection of this session was lost: pushes may have gone by unseen. */
+let lostSinceCheckIn = false
 
 /** Check-ins asked for while no socket was open; more than this are not worth keeping. */
 const MAX_WAITING = 8
@@ -44,6 +46,17 @@ export function takeWaitingCheckIns(): Array<(res: unknown) => void> {
   return all
 }
 
+export function noteConnectionLost(): void {
+  lostSinceCheckIn = true
+}
+
+/** Whether a connection was lost since the last check-in; asking clears it. */
+export function takeConnectionLost(): boolean {
+  const lost = lostSinceCheckIn
+  lostSinceCheckIn = false
+  return lost
+}
+
 /**
  * Closes the socket and stops the reconnect loop; every session end and the
  * sign-out step run it, so the next sign-in opens a fresh connection that
@@ -53,6 +66,7 @@ export function closeSocket(): void {
   if (reconnectTimer) clearTimeout(reconnectTimer)
   reconnectTimer = null
   waitingCheckIns = []
+  lostSinceCheckIn = false
   const old = current
   current = null
   setSocketState(0)

@@ -64,6 +64,7 @@ const { $socketConnect, $socketSend, closeSocket } = await import('./socketLink'
 const { socketActions } = await import('./socketActions')
 const { appData } = await import('./appData')
 const { _resetGlobalData } = await import('./globalData')
+const { _resetCatchUp } = await import('./chat/catchUp')
 const { callKitLog, _clearCallKitLog } = await import('@/platform/callkit')
 const { clearStorageSync, getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync } = await import('@/platform/storage')
 
@@ -79,7 +80,10 @@ beforeEach(() => {
   gisReply = { err: 0, data: { sdkAppId: '1400000001', gisUser_id: 10001, userGis: 'sig' } }
   clearStorageSync()
   _resetGlobalData()
+  _resetCatchUp()
   _clearCallKitLog()
+  // what an earlier test's closes left behind: no socket, nothing lost
+  closeSocket()
 })
 
 afterEach(() => {
@@ -164,6 +168,46 @@ describe('connect', () => {
     last().fire('close', { code: 1006, reason: '' })
     vi.advanceTimersByTime(5000)
     expect(tasks).toHaveLength(3)
+  })
+})
+
+describe('catching up', () => {
+  const GIS = '/im/get/getUserVedisGis'
+
+  it('after a check-in that follows a lost connection, fetches the chat list and the open conversation; not after the first', async () => {
+    setStorageSync('token', 'tok')
+    setStorageSync('message_list_id', 'u1_2')
+    $socketConnect()
+    last().fire('open')
+    await Promise.resolve()
+    expect(posts).toEqual([GIS])
+    last().fire('close', { code: 1012, reason: '' })
+    vi.advanceTimersByTime(1000)
+    // a connect that fails is lost too; the catch-up waits for a check-in
+    last().fire('error', { errMsg: 'x' })
+    vi.advanceTimersByTime(1000)
+    expect(posts).toEqual([GIS])
+    last().fire('open')
+    await Promise.resolve()
+    expect(posts).toEqual([GIS, GIS, '/im/data/getChatList', '/im/data/getChatData'])
+    // the next check-in after no loss asks nothing more
+    appData.data('socket_state', 0)
+    $socketConnect()
+    last().fire('open')
+    await Promise.resolve()
+    expect(posts.filter((p) => p !== GIS)).toEqual(['/im/data/getChatList', '/im/data/getChatData'])
+  })
+
+  it('a session end forgets a lost connection: the next session starts without a catch-up', async () => {
+    setStorageSync('token', 'tok')
+    $socketConnect()
+    last().fire('open')
+    last().fire('close', { code: 1006, reason: '' })
+    closeSocket()
+    $socketConnect()
+    last().fire('open')
+    await Promise.resolve()
+    expect(posts).not.toContain('/im/data/getChatList')
   })
 })
 

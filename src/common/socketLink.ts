@@ -11,10 +11,13 @@ import { t } from '@/static/lang'
 import { appData } from './appData'
 import { $httpSend } from './httpLink'
 import { socketActions } from './socketActions'
+import { catchUp } from './chat/catchUp'
 import {
   closeSocket,
   currentTask,
+  noteConnectionLost,
   scheduleReconnect,
+  takeConnectionLost,
   setCurrentTask,
   setSocketState,
   takeWaitingCheckIns,
@@ -103,6 +106,8 @@ function onOpen(): void {
     setSocketState(1)
     for (const done of takeWaitingCheckIns()) done(res)
     void $TUICallingLogin()
+    // Catch-up hook: what was pushed while the connection was down is fetched.
+    if (takeConnectionLost()) catchUp()
   })
   if (noTokenOutsideSignIn()) endSessionNoToken('errorCode:1008')
 }
@@ -127,6 +132,7 @@ export function $socketConnect(): void {
     if (!mine()) return
     setCurrentTask(null)
     setSocketState(0)
+    noteConnectionLost()
     reconnect()
   }
   task.onClose(lost)
