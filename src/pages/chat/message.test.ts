@@ -17,6 +17,17 @@ const fx = vi.hoisted(() => ({
   downloads: [] as Array<{ url: string; filePath: string; success?: (r: { statusCode: number; filePath: string }) => void }>,
   saved: new Set<string>(),
   opened: [] as string[],
+  /** Conversations caught up, and what a catch-up finds on the server (rows it publishes). */
+  catchUps: [] as string[],
+  serverHas: null as null | (() => void),
+}))
+
+vi.mock('@/common/chat/catchUp', () => ({
+  catchUpConversation: vi.fn(async (listId: string) => {
+    fx.catchUps.push(listId)
+    fx.serverHas?.()
+    return true
+  }),
 }))
 
 vi.mock('@/common/dataActions', () => ({
@@ -198,7 +209,7 @@ beforeEach(() => {
   appData.data('socket_state', 1)
   localStorage.setItem('user_info', JSON.stringify(ME))
   localStorage.setItem('friend_list', JSON.stringify([{ letter: 'B', data: [{ user_id: 2, name: 'Bob', photo: 'b.jpg' }] }]))
-  Object.assign(fx, { chatData: [], friendLists: 0, titles: [], images: [], previews: [], downloads: [], opened: [] })
+  Object.assign(fx, { catchUps: [], serverHas: null, chatData: [], friendLists: 0, titles: [], images: [], previews: [], downloads: [], opened: [] })
   resetFakes()
   fx.sizes.clear()
   fx.saved.clear()
@@ -410,11 +421,13 @@ describe('sending text', () => {
     expect((link.$socketSend as any).mock.calls[0][0]).toEqual({ action: 'checkToken', data: 'tok' })
   })
 
-  it('puts a text that did not go out back into the box and says so', async () => {
+  it('puts a text that did not go out back into the box and says so, once the caught-up conversation shows no row of it', async () => {
     await open()
     link.answers.push('none')
     await typeText('keep me')
     await tapSend()
+    await flush()
+    expect(fx.catchUps).toEqual([LIST])
     expect(w.vm.textMsg).toBe('keep me')
     expect(toastTitles()).toContain('发送失败，内容已保留')
   })
@@ -462,6 +475,154 @@ describe('sending text', () => {
     w.vm.addEmoji('[微笑]')
     $emit('update_text_msg', { msg: 'Bob ' })
     expect(w.vm.textMsg).toBe('a[微笑]Bob ')
+  })
+})
+
+describe('a send without a reply', () => {
+  const keyOf = (p: { data: Record<string, any> }) => p.data.request_id as string
+  /** The message posts with their options, to fail one by hand. */
+  const posted = () => link.posts.filter((p) => p.path === '/im/message/textMsg')
+  /** The row of the user's own message with that send key, as the server holds it. */
+  const own = (id: number, text: string, key: string) => ({ ...row(id, 0, { text }, 1), msg: { ...row(id, 0, { text }, 1).msg, request_id: key } }) as ConversationRow
+
+  it('gives every post a send key of its own', async () => {
+    await open()
+    for (const t of ['a', 'b']) {
+      await typeText(t)
+      await tapSend()
+    }
+    const [a, b] = post().map(keyOf)
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(b).toMatch(/^[0-9a-f]{32}$/)
+    expect(a).not.toBe(b)
+  })
+
+  it('is sent when its own row is there already: nothing goes back, nothing is said, nothing is asked', async () => {
+    await open()
+    link.answers.push('pending')
+    await typeText('made it')
+    await tapSend()
+    const sent = posted()[0]
+    $emit('data_chat_data_push', [own(7, 'made it', keyOf(sent))])
+    await nextTick()
+    sent.options.fail?.({ errMsg: 'request:fail timeout' })
+    await flush()
+    expect(fx.catchUps).toEqual([])
+    expect(w.vm.textMsg).toBe('')
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('is sent when the caught-up conversation brings its own row', async () => {
+    await open()
+    link.answers.push('none')
+    fx.serverHas = () => $emit('data_chat_data', conv([own(7, 'made it', keyOf(post()[0]))]))
+    await typeText('made it')
+    await tapSend()
+    await flush()
+    expect(fx.catchUps).toEqual([LIST])
+    expect(w.vm.textMsg).toBe('')
+    expect(toastTitles()).toEqual([])
+    expect(w.vm.rows.map((r: ConversationRow) => r.msg.id)).toEqual([7])
+  })
+
+  it('goes back with its key: the same text sent again is the same message, an edited one a new one', async () => {
+    await open()
+    link.answers.push('none', 'none')
+    await typeText('again')
+    await tapSend()
+    await flush()
+    await tapSend()
+    await flush()
+    expect(keyOf(post()[1])).toBe(keyOf(post()[0]))
+    expect(w.vm.textMsg).toBe('again')
+    await typeText('again, edited')
+    await tapSend()
+    expect(keyOf(post()[2])).not.toBe(keyOf(post()[0]))
+  })
+
+  it('never joins a new draft: it waits for the next empty box, one text at a time', async () => {
+    await open()
+    link.answers.push('pending', 'pending')
+    await typeText('first')
+    await tapSend()
+    await typeText('second')
+    await tapSend()
+    await typeText('a new draft')
+    for (const p of posted()) p.options.fail?.({ errMsg: 'request:fail timeout' })
+    await flush()
+    expect(w.vm.textMsg).toBe('a new draft')
+    await tapSend()
+    await flush()
+    expect(w.vm.textMsg).toBe('first')
+    // the waiting text goes out with its own key
+    await tapSend()
+    expect(keyOf(post()[3])).toBe(keyOf(post()[0]))
+    await flush()
+    expect(w.vm.textMsg).toBe('second')
+    expect(JSON.parse(post()[2].data.content).text).toBe('a new draft')
+  })
+
+  it('is taken back out of the box when its row turns up later, as long as the box holds it unchanged', async () => {
+    await open()
+    link.answers.push('none')
+    await typeText('late')
+    await tapSend()
+    await flush()
+    expect(w.vm.textMsg).toBe('late')
+    $emit('data_chat_data_push', [own(9, 'late', keyOf(post()[0]))])
+    await nextTick()
+    expect(w.vm.textMsg).toBe('')
+  })
+
+  it('a refused text goes back without its key: sending it again is a new try', async () => {
+    await open()
+    link.answers.push({ err: 3, msg: 'bad' })
+    await typeText('refused')
+    await tapSend()
+    await flush()
+    expect(w.vm.textMsg).toBe('refused')
+    await tapSend()
+    expect(keyOf(post()[1])).not.toBe(keyOf(post()[0]))
+  })
+
+  it('a media message without a reply says it was not sent, and puts nothing in the box', async () => {
+    await open()
+    link.answers.push('none')
+    await typeText('draft')
+    w.vm.post({ url: 'x.jpg', w: 1, h: 1 }, 2)
+    await flush()
+    expect(toastTitles()).toEqual(['发送失败，请重试'])
+    expect(w.vm.textMsg).toBe('draft')
+  })
+})
+
+describe('rows from several places at once', () => {
+  it('a refresh answered after a push keeps the pushed row on screen, drawn once', async () => {
+    await open()
+    $emit('data_chat_data', conv(texts(3)))
+    await nextTick()
+    const drawn = w.find('[data-msg-id="3"]').element
+    $emit('data_chat_data_push', texts(4))
+    await nextTick()
+    $emit('data_chat_data', conv(texts(3)))
+    await nextTick()
+    expect(w.vm.rows.map((r: ConversationRow) => r.msg.id)).toEqual([1, 2, 3, 4])
+    expect(w.find('[data-msg-id="3"]').element).toBe(drawn)
+  })
+
+  it('a newest page keeps the older rows paged in above it, and a page past a hole is not joined to them', async () => {
+    await open()
+    $emit('data_chat_data', conv(texts(15, 100)))
+    w.vm.loadHistory()
+    $emit('data_chat_data_unshift', texts(15, 85))
+    await flush()
+    await flush()
+    $emit('data_chat_data', conv(texts(15, 101)))
+    await nextTick()
+    expect(w.vm.rows.map((r: ConversationRow) => r.msg.id)).toEqual(texts(31, 85).map((r) => r.msg.id))
+    $emit('data_chat_data', conv(texts(15, 200)))
+    await nextTick()
+    expect(w.vm.rows.map((r: ConversationRow) => r.msg.id)).toEqual(texts(15, 200).map((r) => r.msg.id))
   })
 })
 

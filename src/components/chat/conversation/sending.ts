@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { CHAT_PATHS, CONTENT_TYPES, SEND_REFUSALS, type ChatReply, type UploadResult } from '@/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, SEND_KEY_FIELD, SEND_REFUSALS, type ChatReply, type UploadResult } from '@/wire/chat'
 import { appData } from '@/common/appData'
 import { pageParam } from '@/common/common'
 import { pageTools } from '@/common/pageTools'
@@ -16,7 +16,8 @@ import { HIDE_DRAWER, vmOf } from './utils'
 // Sending: the text box, then one path for every message the screen sends. A
 // type that is uploaded goes up first through the link's upload (with its
 // progress overlay and a watchdog for an upload that never answers), then the
-// post; a typed text that does not go out is put back in the box.
+// post, with its send key; a post without a reply is an unknown outcome, which
+// the send-outcome part (sendOutcome.ts) settles.
 
 /** An upload that gets neither answer (an HTTP status other than 200) is given up after its own time-out. */
 const UPLOAD_GIVE_UP_MS = networkTimeout.uploadFile + 5000
@@ -42,7 +43,7 @@ export const sendingMixin = defineComponent({
   },
   methods: {
     /** Sends one message; a link not yet confirmed checks in over the socket first. */
-    sendMsg(content: Record<string, any>, type: number) {
+    sendMsg(content: Record<string, any>, type: number, sendKey?: string) {
       getNetworkType({
         success: (res) => {
           if (res.networkType === 'none') showToast({ title: this.$t('mine.chat.message37'), icon: 'none' })
@@ -51,14 +52,14 @@ export const sendingMixin = defineComponent({
       if ((Number(appData.data('socket_state')) || 0) <= 0) {
         this.$socketSend({ action: 'checkToken', data: appData.localData(STORAGE_KEYS.token) }, () => undefined)
       }
-      this.sendSelectedMsg(content, type)
+      this.sendSelectedMsg(content, type, {}, sendKey)
     },
     /** Posts a sendable type; an uploaded one first goes up with `uploadFields` beside the list id. */
-    sendSelectedMsg(content: Record<string, any>, type: number, uploadFields: Record<string, string> = {}) {
+    sendSelectedMsg(content: Record<string, any>, type: number, uploadFields: Record<string, string> = {}, sendKey?: string) {
       const kind = contentKindOf(type)
       if (!kind?.sendable) return
       if (type === CONTENT_TYPES.text) {
-        this.post(textContent(content.text), type, String(content.text ?? ''))
+        this.post(textContent(content.text), type, String(content.text ?? ''), sendKey)
         return
       }
       if (!kind.uploaded) return
@@ -96,18 +97,19 @@ export const sendingMixin = defineComponent({
         },
       })
     },
-    /** The post itself; a typed text that does not go out is put back in the box. */
-    post(content: Record<string, any>, type: number, typed = '') {
+    /** The post itself, with its send key; no reply is an unknown outcome, which the send-outcome part settles. */
+    post(content: Record<string, any>, type: number, typed = '', key?: string) {
+      const vm = vmOf(this)
+      const sendKey = key ?? vm.newSendKey()
       let answered = false
       const lost = () => {
         if (answered) return
         answered = true
-        if (typed) this.textMsg = this.textMsg ? typed + this.textMsg : typed
-        showToast({ title: this.$t('own.chat.sendFailed'), icon: 'none', duration: 2000 })
+        void vm.settleUnknownSend(sendKey, typed)
       }
       void this.$httpSend({
         path: CHAT_PATHS.textMsg,
-        data: { list_id: vmOf(this).list_id, content_type: type, content: JSON.stringify(content) },
+        data: { list_id: vm.list_id, content_type: type, content: JSON.stringify(content), [SEND_KEY_FIELD]: sendKey },
         success_action: true,
         success: (reply: ChatReply) => {
           answered = true
@@ -125,7 +127,8 @@ export const sendingMixin = defineComponent({
         if (type === CONTENT_TYPES.voice) pageTools.playVoice(SENT_SOUND)
         return
       }
-      if (typed && !this.textMsg) this.textMsg = typed
+      // A refused text goes back, never joined to a new draft; a re-send tries afresh.
+      if (typed) vm.handBackText(typed, null)
       if (err === SEND_REFUSALS.notFriends) {
         void showModal({ title: this.$t('mine.chat.message60'), content: String(reply.msg ?? ''), confirmText: this.$t('mine.chat.message61') }).then((res) => {
           if (!res.confirm) return
@@ -146,8 +149,9 @@ export const sendingMixin = defineComponent({
       if (this.textMsg === '') return
       // The box is emptied as the send starts; a send that does not go out puts the text back.
       const text = this.textMsg
+      const key = vmOf(this).textSendKey(text)
       this.textMsg = ''
-      this.sendMsg({ text }, CONTENT_TYPES.text)
+      this.sendMsg({ text }, CONTENT_TYPES.text, key)
     },
     /** Typing "@" at the end of a group's text opens the member picker. */
     onTextInput(e: Event) {

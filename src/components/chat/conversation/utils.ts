@@ -1,4 +1,4 @@
-import type { Conversation } from '@/wire/chat'
+import type { Conversation, ConversationRow } from '@/wire/chat'
 
 // What the conversation screen and its mixins share: the screen holds every
 // name of every mixin on `this`, and a mixin that reaches a name another part
@@ -44,8 +44,15 @@ export interface ConversationVm {
   refresh(): void
   goBottom(): void
   hideDrawer(kind?: HideDrawerKind, mode?: LayoutMode): void
-  sendMsg(content: Record<string, any>, type: number): void
-  sendSelectedMsg(content: Record<string, any>, type: number, uploadFields?: Record<string, string>): void
+  sendMsg(content: Record<string, any>, type: number, sendKey?: string): void
+  sendSelectedMsg(content: Record<string, any>, type: number, uploadFields?: Record<string, string>, sendKey?: string): void
+  // the send outcome (sendOutcome.ts), and what it reads of the others
+  rows: ConversationRow[]
+  textMsg: string
+  newSendKey(): string
+  textSendKey(text: string): string
+  handBackText(text: string, key: string | null): void
+  settleUnknownSend(key: string, typed: string): Promise<void>
 }
 
 export function vmOf(vm: unknown): ConversationVm {

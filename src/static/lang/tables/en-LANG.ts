@@ -575,6 +575,7 @@ export const enEntries: TableSource = [
 
   // chat: the conversation and its screens
   ['own.chat.sendFailed', 'Not sent; your message is kept'],
+  ['own.chat.notSent', 'Not sent, please try again'],
   ['own.chat.uploadFailed', 'Upload failed, please try again'],
   ['own.chat.noMore', 'No earlier messages'],
   ['own.chat.cardTitle', 'Choose a contact card'],

@@ -574,6 +574,7 @@ export const koreanEntries: TableSource = [
 
   // chat: the conversation and its screens
   ['own.chat.sendFailed', '전송하지 못했습니다. 작성한 내용은 남아 있습니다'],
+  ['own.chat.notSent', '전송하지 못했습니다. 다시 시도하세요'],
   ['own.chat.uploadFailed', '업로드하지 못했습니다. 다시 시도하세요'],
   ['own.chat.noMore', '이전 메시지가 없습니다'],
   ['own.chat.cardTitle', '명함 선택'],

@@ -579,6 +579,7 @@ export const zhEntries: TableSource = [
 
   // chat: the conversation and its screens
   ['own.chat.sendFailed', '发送失败，内容已保留'],
+  ['own.chat.notSent', '发送失败，请重试'],
   ['own.chat.uploadFailed', '上传失败，请重试'],
   ['own.chat.noMore', '没有更多数据了'],
   ['own.chat.cardTitle', '选择名片'],
