@@ -1,45 +1,12 @@
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, currentRoute, type DevServerHandle } from './support/fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, currentRoute } from './support/fixtures'
+import { ALICE, AB, BOB, CAROL, GROUP, chatScreen as screen, lastRow, openChat, rows, signIn, type Person } from './support/people'
 import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS } from '../src/wire/chat'
 import { solidPng } from '../devserver/store/placeholder'
 
 // The conversation as people use it: two (or three) people, each in a browser
 // context of their own, signed in, on the same conversation; what one sends the
 // others see arrive by push.
-
-const ALICE = { username: 'alice', password: 'alice123', id: 10001 }
-const BOB = { username: 'bob', password: 'bob123', id: 10002 }
-const CAROL = { username: 'carol', password: 'carol123', id: 10003 }
-const AB = 'u10001_10002'
-const GROUP = 'g1'
-
-interface Person {
-  context: BrowserContext
-  page: Page
-  token: string
-  cdp: CDPSession
-}
-
-async function signIn(browser: Browser, server: DevServerHandle, who: { username: string; password: string }): Promise<Person> {
-  const token = await server.login(who.username, who.password)
-  const user = (await server.post(DATA_ACTION_PATHS.base, {}, token)).data
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', permissions: ['microphone'] })
-  const page = await context.newPage()
-  await seedStorage(page, { token, lang: 'zh-cn', user_info: user })
-  await page.goto(server.url + '/')
-  await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/chat/index')
-  return { context, page, token, cdp: await context.newCDPSession(page) }
-}
-
-const screen = (p: Person) => p.page.locator('section[data-route="pages/chat/message"]')
-const rows = (p: Person) => screen(p).locator('[data-row-type]')
-const lastRow = (p: Person) => rows(p).last()
-
-async function openChat(p: Person, listId: string): Promise<void> {
-  await p.page.locator(`[data-chat-row][data-list-id="${listId}"]`).click()
-  await expect.poll(() => currentRoute(p.page)).toBe('pages/chat/message')
-  await expect(rows(p).first()).toBeVisible()
-}
 
 async function touch(p: Person, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0): Promise<void> {
   await p.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
@@ -269,8 +236,9 @@ test.describe('the conversation', () => {
     release()
     await expect.poll(() => passed).toBe(asked)
     await b.page.unroute('**/im/data/getChatData')
-    // the refreshed copy is the server's newest page
-    await expect(rows(b)).toHaveCount(15)
+    // the refreshed copy, the server's newest page, joins the stored rows: none of them goes away
+    await expect(rows(b)).toHaveCount(stored.list.length)
+    expect(await rowTypes(b, 6)).toEqual(['0', '2', '3', '10', '8', '1'])
     // the list settles at its end (400 ms after the stored rows showed)
     await b.page.clock.runFor(400)
     await expect.poll(() => atEnd(b)).toBe(true)
