@@ -227,6 +227,22 @@ describe('getChatData', () => {
     $off('data_chat_data')
   })
 
+  it('a newest page that does not reach the stored rows reaches back for older pages until it does, so no hole is stored or shown', async () => {
+    const row = (id: number) => ({ type: 0, msg: { id, time: 1000 + id } })
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+    setStorageSync('L1', { ...conv(0), list: ids(1, 10).map(row) })
+    const heard: Array<{ list: Array<{ msg: { id: number } }> }> = []
+    $off('data_chat_data')
+    $on('data_chat_data', (c) => heard.push(c as never))
+    dataActions.getChatData({ send_data: { list_id: 'L1', time: 0, is_up: 1 }, is_action_data: 1 })
+    await last().answer({ err: 0, data: { ...conv(0), list: ids(22, 36).map(row) } })
+    expect(last().data).toMatchObject({ list_id: 'L1', time: 1022, is_up: 0 })
+    await last().answer({ err: 0, data: { list: ids(7, 21).map(row) } })
+    expect(heard.map((c) => c.list.map((r) => r.msg.id))).toEqual([ids(7, 36)])
+    expect(getStorageSync('L1').list.map((r: { msg: { id: number } }) => r.msg.id)).toEqual(ids(1, 36))
+    $off('data_chat_data')
+  })
+
   it('an older page publishes its rows to put in front and stores nothing', async () => {
     setStorageSync('L1', conv(15))
     const heard: unknown[] = []

@@ -6,8 +6,7 @@ import { appData } from './appData'
 import { $httpSend, type ChatFields } from './httpLink'
 import type { UserProfile } from './globalData'
 import { APP_STORAGE_KEYS, STORAGE_KEYS } from './storageKeys'
-import { asConversation, CACHED_ROWS } from './chat/cache'
-import { mergeRun } from './chat/mergeRows'
+import { publishNewest, reachBack } from './chat/newestRun'
 
 // The chat-server data actions shared by many screens. Each is one request;
 // the ones that refresh shared data store it, then publish it, then call back.
@@ -44,13 +43,6 @@ export function conversationKey(listId: unknown): string | null {
 /** Writes a storage key and resolves once a read sees it. */
 function store(key: string, value: unknown): Promise<void> {
   return new Promise((resolve) => setStorage({ key, data: value, complete: () => resolve() }))
-}
-
-/** A newest page with the rows of the stored copy around it, as far as they join. */
-function withCopyRows(key: string, fresh: Record<string, any>): Record<string, any> {
-  const copy = asConversation(appData.localData(key))
-  if (!copy) return fresh
-  return { ...fresh, list: mergeRun(copy.list, fresh.list).rows.slice(-CACHED_ROWS) }
 }
 
 export interface ChatDataOptions {
@@ -150,9 +142,10 @@ export const dataActions = {
   },
 
   /**
-   * The newest page is stored under the conversation's id and published whole;
-   * an older page is published as rows to put in front, and an older page that
-   * is not a list counts as empty, so the screen's history request still ends.
+   * The newest page is stored under the conversation's id and published whole,
+   * reaching back until it meets the stored rows, and joined to them by message
+   * id; an older page is published as rows to put in front, and an older page
+   * that is not a list counts as empty, so the screen's history request still ends.
    */
   getChatData(opts: ChatDataOptions): void {
     const newest = Number(opts.is_action_data) === 1
@@ -161,10 +154,9 @@ export const dataActions = {
       if (newest) {
         // A conversation without its rows is not stored or shown: the screen keeps what it has.
         if (!isRecord(data) || !Array.isArray(data.list)) return
-        // Joined into the copy by message id: rows pushed after the page was taken stay.
-        if (key) await store(key, withCopyRows(key, data))
-        $emit('data_chat_data', data)
-        opts.callback?.(data as { list: unknown[] })
+        const run = key ? await reachBack(key, data.list) : data.list
+        const shown = publishNewest(key, data, run)
+        opts.callback?.(shown as { list: unknown[] })
         return
       }
       const page = isRecord(data) && Array.isArray(data.list) ? data : { ...(isRecord(data) ? data : {}), list: [] }

@@ -35,7 +35,8 @@ vi.mock('../httpLink', () => ({
   },
 }))
 
-const { catchUp, catchUpConversation, CATCH_UP_PAGES, CATCH_UP_SPACING_MS, _resetCatchUp } = await import('./catchUp')
+const { catchUp, catchUpConversation, CATCH_UP_SPACING_MS, _resetCatchUp } = await import('./catchUp')
+const { REACH_BACK_PAGES: CATCH_UP_PAGES } = await import('./newestRun')
 const { $on, $off } = await import('@/platform/events')
 const { clearStorageSync, getStorageSync, setStorageSync } = await import('@/platform/storage')
 
