@@ -7,7 +7,8 @@ import { chatPost } from '../../devserver/testing/client'
 
 export interface Figure {
   name: string
-  unit: 'ms' | 'kB'
+  /** `texts`: a count of messages, as the soak's are. */
+  unit: 'ms' | 'kB' | 'texts'
   budget: number
   /** How often the harness runs `measure`; the figure is the median of every sample the runs return. */
   runs?: number

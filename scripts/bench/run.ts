@@ -81,8 +81,8 @@ async function measure(figure: Figure, slowdown: number, label: string): Promise
   return median(samples)
 }
 
-// Whole milliseconds from 100 up, one decimal below and for sizes.
-const show = (value: number, unit: string) => `${value.toFixed(unit === 'ms' && value >= 100 ? 0 : 1)} ${unit}`
+// Whole milliseconds from 100 up, one decimal below and for sizes; counts whole.
+const show = (value: number, unit: string) => `${value.toFixed(unit === 'texts' || (unit === 'ms' && value >= 100) ? 0 : 1)} ${unit}`
 const nameWidth = Math.max(6, ...figures.map(({ figure }) => figure.name.length))
 const cell = (text: string) => text.padStart(10)
 console.log(`${'figure'.padEnd(nameWidth)} ${[...SLOWDOWNS.map((s) => (s === 1 ? 'as is' : `${s}x slower`)), 'budget'].map(cell).join('  ')}`)
