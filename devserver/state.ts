@@ -13,7 +13,6 @@ import { createMallState, resetMallState } from './mall/state'
 import { createMomentsState, type MomentsState } from './moments/model'
 import { seedMoments } from './moments/seed'
 import type { ReplyHold } from './dev/replyHolds'
-import type { ChatReply } from '../src/wire/chat'
 
 // Everything the dev server knows lives in one DevState, so a reset can put it
 // back to the seed and later areas (chats, friends, moments) add their own maps.
@@ -72,8 +71,6 @@ export interface DevState {
   files: Map<string, StoredFile>
   /** Path → answers the next posts to that path get verbatim, first in first out. */
   injections: Map<string, Injection[]>
-  /** The first reply to each send key already stored, by "user id:key" (see chat/sendKeys.ts). */
-  sendKeys: Map<string, ChatReply>
   /** Replies held back before they go out, by route (see dev/replyHolds.ts). */
   replyHolds: Map<string, ReplyHold>
   /** Verification codes not yet used, by type and account (see chat/sms.ts). */
@@ -144,7 +141,6 @@ export function resetState(state: DevState): void {
   state.authCodes.length = 0
   state.qrTexts.clear()
   state.injections.clear()
-  state.sendKeys.clear()
   state.replyHolds.clear()
   state.smsCodes.clear()
   state.socketLog.length = 0
@@ -173,7 +169,6 @@ export function createState(): DevState {
     qrTexts: new Map(),
     files: new Map(),
     injections: new Map(),
-    sendKeys: new Map(),
     replyHolds: new Map(),
     smsCodes: new Map(),
     chats: new Map(),

@@ -1,11 +1,12 @@
-import { CHAT_PATHS, DATA_ACTION_PATHS, SEND_KEY_FIELD, SEND_REFUSALS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, DATA_ACTION_PATHS, SEND_REFUSALS, type ChatReply } from '../../src/wire/chat'
+import { REQUEST_ID_FIELD } from '../../src/wire/wallet'
 import type { DevState, DevUser } from '../state'
 import { areFriends, chatOf, conversationFor, PAGE_ROWS, sendingClosed, storeMessage } from './chats'
 import { parseContent } from './content'
 import type { DevChat, DevMessage } from './model'
 import { ok, refuse } from './replies'
 import { requireUser, type SignedInContext } from './session'
-import { firstReply, rememberReply, sendKeyOf } from './sendKeys'
+import { byRequestKey } from '../wallet/requestKeys'
 import type { ChatRoutes } from './types'
 
 // Conversation pages and sending. Every message goes in by one form post; the
@@ -27,10 +28,7 @@ function sendRefusal(state: DevState, chat: DevChat, user: DevUser): ChatReply |
   return null
 }
 
-function textMsg({ fields, user, state }: SignedInContext): ChatReply {
-  const key = sendKeyOf(fields, SEND_KEY_FIELD)
-  const first = firstReply(state, user.id, key)
-  if (first) return first
+function storeText({ fields, user, state }: SignedInContext, requestId: string | undefined): ChatReply {
   const found = chatOf(state, fields.list_id, user)
   if (!found) return refuse(NO_CHAT, BAD_MESSAGE)
   const refused = sendRefusal(state, found.chat, user)
@@ -39,10 +37,21 @@ function textMsg({ fields, user, state }: SignedInContext): ChatReply {
   if (!/^\d{1,2}$/.test(type)) return refuse('不支持的消息类型', BAD_MESSAGE)
   const content = parseContent(Number(type), fields.content ?? '', state)
   if (typeof content === 'string') return refuse(content, BAD_MESSAGE)
-  const msg = storeMessage(state, found.chat, user.id, Number(type), content, found.chat.anonymous, key ?? undefined)
-  const reply = ok({ id: msg.id, time: msg.time }, 'success')
-  rememberReply(state, user.id, key, reply)
-  return reply
+  const msg = storeMessage(state, found.chat, user.id, Number(type), content, found.chat.anonymous, requestId)
+  return ok({ id: msg.id, time: msg.time }, 'success')
+}
+
+/**
+ * A post with a request key (a re-send after a reply held past the client's
+ * time-out carries the first one's) stores its message once and answers every
+ * repeat with the first reply, as the money paths do; a post without one, as
+ * older clients send, is stored each time.
+ */
+function textMsg(ctx: SignedInContext): ChatReply {
+  const key = ctx.fields[REQUEST_ID_FIELD]
+  if (key === undefined) return storeText(ctx, undefined)
+  const keyed = byRequestKey(ctx.state, ctx.user.id, CHAT_PATHS.textMsg, ctx.fields)
+  return keyed.run ? keyed.remember(storeText(ctx, key)) : keyed.reply
 }
 
 /**

@@ -397,23 +397,13 @@ export interface ChatMessage {
   is_niming: number | string
   content: any
   user_info: MessageSender
-  /** The sender's send key of this message; only the sender's own rows carry it. */
+  /**
+   * The request key the message was posted with (REQUEST_ID_FIELD, wire/wallet.ts);
+   * only the sender's own rows carry it, so the sender can tell that a message
+   * whose post got no reply arrived all the same.
+   */
   request_id?: string
   [extra: string]: unknown
-}
-
-/**
- * A message post may have an unknown outcome (no reply in time: the server may
- * have stored it). So the client gives each message a key of its own, made once
- * when it is first sent and sent again with every re-send; the server answers a
- * key it has already stored with the first result, and the sender's own rows
- * carry the key, so the sender can tell that a message without a reply arrived.
- */
-export const SEND_KEY_FIELD = 'request_id'
-
-/** A send key as both sides accept it: 16 to 64 letters, digits, "-" or "_". */
-export function isSendKey(v: unknown): v is string {
-  return typeof v === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(v)
 }
 
 /** One row of a conversation: `type` 0 a user's message, 1 a system line. */

@@ -7,7 +7,9 @@
  * Every request that moves money carries a key of its own, made once when the
  * user confirms and sent again with every retry: the server acts on a key once
  * and answers a repeat with the first result, so a reply lost after the server
- * acted never doubles a payment.
+ * acted never doubles a payment. A chat message post carries one too, made when
+ * the message is first sent and sent again with a re-send of it, so a reply
+ * held past the time-out never doubles a message.
  */
 export const REQUEST_ID_FIELD = 'request_id'
 

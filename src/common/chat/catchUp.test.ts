@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DATA_ACTION_PATHS, type ConversationRow } from '@/wire/chat'
+import type { ConversationRow } from '@/wire/chat'
 
 // The catch-up against a fake conversation of numbered rows on a fake server
 // that pages as the chat server does: the newest 15, or the 15 before a time.
+
+const CHAT_LIST = '/im/data/getChatList'
+const CHAT_DATA = '/im/data/getChatData'
 
 const fx = vi.hoisted(() => ({
   server: [] as ConversationRow[],
@@ -16,7 +19,7 @@ vi.mock('../httpLink', () => ({
     fx.asked.push({ path: o.path, data: { ...o.data } })
     const how = fx.next.shift() ?? 'page'
     const answer = () => {
-      if (o.path === DATA_ACTION_PATHS.getChatList) return o.success?.([])
+      if (o.path === CHAT_LIST) return o.success?.([])
       const before = Number(o.data.time)
       const rows = before === 0 ? fx.server.slice(-15) : fx.server.filter((r) => r.msg.time < before).slice(-15)
       o.success?.(before === 0 ? { list_id: o.data.list_id, show_name: 'Bob', type: 0, list: rows } : { list: rows })
@@ -45,7 +48,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const ids = (rows: ConversationRow[]) => rows.map((x) => x.msg.id)
 const copy = (rows: ConversationRow[]) => setStorageSync('L1', { list_id: 'L1', show_name: 'Bob', type: 0, list: rows })
 const stored = () => ids(getStorageSync('L1').list)
-const pages = () => fx.asked.filter((a) => a.path === DATA_ACTION_PATHS.getChatData)
+const pages = () => fx.asked.filter((a) => a.path === CHAT_DATA)
 
 let published: Array<{ list: ConversationRow[] }>
 
@@ -150,18 +153,18 @@ describe('catching up after a lost connection', () => {
     copy(range(1, 45))
     catchUp()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fx.asked.map((a) => a.path)).toEqual([DATA_ACTION_PATHS.getChatList, DATA_ACTION_PATHS.getChatData])
+    expect(fx.asked.map((a) => a.path)).toEqual([CHAT_LIST, CHAT_DATA])
     catchUp()
     catchUp()
     await vi.advanceTimersByTimeAsync(CATCH_UP_SPACING_MS - 1)
     expect(fx.asked).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    expect(fx.asked.map((a) => a.path)).toEqual([DATA_ACTION_PATHS.getChatList, DATA_ACTION_PATHS.getChatData, DATA_ACTION_PATHS.getChatList, DATA_ACTION_PATHS.getChatData])
+    expect(fx.asked.map((a) => a.path)).toEqual([CHAT_LIST, CHAT_DATA, CHAT_LIST, CHAT_DATA])
   })
 
   it('fetches only the chat list when no conversation is open', async () => {
     catchUp()
     await Promise.resolve()
-    expect(fx.asked.map((a) => a.path)).toEqual([DATA_ACTION_PATHS.getChatList])
+    expect(fx.asked.map((a) => a.path)).toEqual([CHAT_LIST])
   })
 })

@@ -1,5 +1,6 @@
 import { appData } from '../appData'
 import { conversationKey, dataActions } from '../dataActions'
+import { STORAGE_KEYS } from '../storageKeys'
 import { askConversation, publishNewest, reachBack } from './newestRun'
 
 // Pushes sent while the socket was down never come again. So after a check-in
@@ -56,7 +57,7 @@ export function catchUpConversation(listId: unknown): Promise<boolean> {
 
 /** The `list_id` of the open conversation, "" when none is open. */
 function openListId(): string {
-  const v = appData.localData('message_list_id')
+  const v = appData.localData(STORAGE_KEYS.message_list_id)
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 

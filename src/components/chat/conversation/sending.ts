@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue'
-import { CHAT_PATHS, CONTENT_TYPES, SEND_KEY_FIELD, SEND_REFUSALS, type ChatReply, type UploadResult } from '@/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, SEND_REFUSALS, type ChatReply, type UploadResult } from '@/wire/chat'
+import { REQUEST_ID_FIELD } from '@/wire/wallet'
 import { appData } from '@/common/appData'
 import { pageParam } from '@/common/common'
 import { pageTools } from '@/common/pageTools'
@@ -109,7 +110,7 @@ export const sendingMixin = defineComponent({
       }
       void this.$httpSend({
         path: CHAT_PATHS.textMsg,
-        data: { list_id: vm.list_id, content_type: type, content: JSON.stringify(content), [SEND_KEY_FIELD]: sendKey },
+        data: { list_id: vm.list_id, content_type: type, content: JSON.stringify(content), [REQUEST_ID_FIELD]: sendKey },
         success_action: true,
         success: (reply: ChatReply) => {
           answered = true

@@ -49,19 +49,26 @@ async function socketOf(token: string): Promise<TestSocket> {
   return s
 }
 
-describe('a send key', () => {
-  it('stores a message once however often it is posted, answering every repeat with the first reply', async () => {
+describe('a request key on a message post', () => {
+  it('stores the message once however often it is posted, answering every repeat with the first reply', async () => {
     const b = await socketOf(bob)
     const first = await send(alice, 'once', KEY)
     const again = await send(alice, 'once', KEY)
-    // even a repeat whose content differs is the same message
-    const edited = await send(alice, 'once, edited', KEY)
     expect(first.err).toBe(0)
     expect(again).toEqual(first)
-    expect(edited).toEqual(first)
-    expect(textsOf(await newest(bob)).filter((t) => t.startsWith('once'))).toEqual(['once'])
+    expect(textsOf(await newest(bob)).filter((t) => t === 'once')).toEqual(['once'])
     await new Promise((r) => setTimeout(r, 50))
     expect(b.got.filter((e) => e.action === PUSH_ACTIONS.chatMsg)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a key reused for another text', () => send(alice, 'something else', KEY)],
+    ['a key that is too short to be one', () => send(alice, 'mine', 'short')],
+  ])('refuses %s, and stores nothing', async (_name, post) => {
+    await send(alice, 'mine', KEY)
+    const before = server.state.chats.get(AB)!.messages.length
+    expect((await post()).err).not.toBe(0)
+    expect(server.state.chats.get(AB)!.messages.length).toBe(before)
   })
 
   it("shows on the sender's own rows and pushes, and on nobody else's", async () => {
@@ -75,13 +82,12 @@ describe('a send key', () => {
   })
 
   it.each([
-    ['another user with the same key', async () => send(bob, 'his', KEY), 2],
-    ['a post without a key', async () => send(alice, 'mine'), 2],
-    ['a key that is too short to be one', async () => (await send(alice, 'mine', 'short'), send(alice, 'mine', 'short')), 3],
-  ])('keeps apart %s', async (_name, second, expected) => {
+    ['another user with the same key', async () => send(bob, 'mine', KEY), 2],
+    ['posts without a key, as older clients send them', async () => (await send(alice, 'mine'), send(alice, 'mine')), 3],
+  ])('keeps apart %s', async (_name, more, expected) => {
     const before = server.state.chats.get(AB)!.messages.length
     await send(alice, 'mine', KEY)
-    await second()
+    await more()
     expect(server.state.chats.get(AB)!.messages.length - before).toBe(expected)
   })
 
