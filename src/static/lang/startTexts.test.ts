@@ -3,8 +3,10 @@
 // later, and only screens past the start wait for it. So every key the start can
 // show must be a start text: this walks the code a start runs (the main entry and
 // the start screens, with everything they import, at once or later) and checks each
-// key of the table it names. A key put together at run time is not seen here: on the
-// start screens, write keys out in full.
+// key of the table it names; a lookup put together from a section and a name counts
+// the whole section. Any other key put together at run time is not seen here: on the
+// start screens, write keys out in full (a missed one shows a label until the whole
+// table is fetched, and redraws every text that read it).
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -65,9 +67,19 @@ function startModules(): Map<string, string> {
   return found
 }
 
-/** The keys of `known` that a source names as a quoted text, anywhere in it. */
+/**
+ * The keys of `known` that a source names: as a quoted text anywhere in it, or as a
+ * lookup put together from a section and a name (`t('timer.' + name)`, `` t(`timer.${name}`) ``),
+ * which may read any key of that section.
+ */
 function keysNamed(source: string, known: ReadonlySet<string>): string[] {
-  return [...source.matchAll(/(['"`])([A-Za-z_$][\w$-]*(?:\.[\w$-]+)+)\1/g)].map((m) => m[2]).filter((k) => known.has(k))
+  const quoted = [...source.matchAll(/(['"`])([A-Za-z_$][\w$-]*(?:\.[\w$-]+)+)\1/g)].map((m) => m[2])
+  const sections = [
+    ...source.matchAll(/(?<![\w$])\$?t\(\s*['"]([\w$.-]+\.)['"]\s*\+/g),
+    ...source.matchAll(/(?<![\w$])\$?t\(\s*`([\w$.-]+\.)\$\{/g),
+  ].map((m) => m[1])
+  const underSections = [...known].filter((k) => sections.some((section) => k.startsWith(section)))
+  return [...quoted, ...underSections].filter((k) => known.has(k))
 }
 
 describe('the Chinese start texts', () => {

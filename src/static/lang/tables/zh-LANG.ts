@@ -522,14 +522,7 @@ export const zhEntries: TableSource = [
   ['wallet.resend', '重新发送'],
   ['wallet.nextStep', '下一步'],
 
-  ['timer.justNow', '刚刚'],
-  ['timer.minutesAgo', '分钟前'],
-  ['timer.daysAgo', '天前'],
-  ['timer.today', '今天'],
-  ['timer.yesterday', '昨天'],
-  ['timer.year', '年'],
-  ['timer.month', '月'],
-  ['timer.day', '日'],
+  ...zhStart.timer,
 
   ['login.welCome', '欢迎使用'],
   ['login.phoneLogin', '手机号登录'],

@@ -47,6 +47,17 @@ export const zhStart = {
     ['mine.chat.index14', '取消置顶'],
     ['mine.chat.index15', '置顶'],
   ],
+  /** The times of the chat list's rows. */
+  timer: [
+    ['timer.justNow', '刚刚'],
+    ['timer.minutesAgo', '分钟前'],
+    ['timer.daysAgo', '天前'],
+    ['timer.today', '今天'],
+    ['timer.yesterday', '昨天'],
+    ['timer.year', '年'],
+    ['timer.month', '月'],
+    ['timer.day', '日'],
+  ],
   /** Start-up, the server link, QR codes, shared components. */
   app: [
     ['own.app.back', '返回'],
