@@ -82,7 +82,16 @@ export function afterDraw(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
-/** Starts fetching a screen's chunk once the current screen has been painted. */
-export function preloadScreenAfterDraw(route: string): void {
-  afterDraw(() => preloadScreen(route))
+// How long a page busy for good may keep work waiting for an idle moment.
+const IDLE_WAIT_MS = 2000
+
+/**
+ * Runs `fn` once the current screen has been painted and the page has an idle
+ * moment, so what it fetches and runs never holds up the screen's next frames
+ * (the rows a list is waiting for). Where the browser cannot say, after the paint.
+ */
+export function afterIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number }).requestIdleCallback
+  if (typeof idle !== 'function') return afterDraw(fn)
+  afterDraw(() => idle(fn, { timeout: IDLE_WAIT_MS }))
 }
