@@ -1,4 +1,7 @@
 import BigBase from 'big.js'
+import { amountFault, amountText, MONEY_DECIMALS, type AmountFault } from './amountRule'
+
+export { amountFault, isAmount, MONEY_DECIMALS, type AmountFault } from './amountRule'
 
 // Exact money. Every amount the app and the dev server's ledgers handle is a
 // decimal text; JavaScript numbers would turn 0.07 × 100 into 7.000000000000001
@@ -16,40 +19,17 @@ Big.RM = Big.roundDown
 
 export type Money = BigBase.Big
 
-/** The wallet's balances are kept to the cent; an amount may not be finer. */
-export const MONEY_DECIMALS = 2
-
-/** More integer digits than any balance can hold; longer texts are refused unread. */
-const MAX_INTEGER_DIGITS = 30
-
-/** Why a typed amount is not one. */
-export type AmountFault = 'empty' | 'notNumber' | 'notPositive' | 'tooPrecise' | 'tooLarge'
-
 export type AmountCheck = { ok: true; amount: Money; text: string } | { ok: false; fault: AmountFault }
 
-const PLAIN_DECIMAL = /^(\d+)(?:\.(\d+))?$/
 const SIGNED_DECIMAL = /^-?\d+(?:\.\d+)?$/
 
-/**
- * The one rule for an amount a person types or a request carries: digits with
- * at most one decimal point, above zero, no finer than `decimals` places. No
- * sign, exponent, blank inside, or thousands mark. Blanks around it are dropped.
- */
+/** An amount a person types or a request carries, by the one rule (amountRule.ts), read exactly. */
 export function checkAmount(input: unknown, decimals: number = MONEY_DECIMALS): AmountCheck {
-  const text = typeof input === 'string' ? input.trim() : typeof input === 'number' && Number.isFinite(input) ? String(input) : ''
-  if (text === '') return { ok: false, fault: 'empty' }
-  const m = PLAIN_DECIMAL.exec(text)
-  if (!m) return { ok: false, fault: 'notNumber' }
-  if (m[1].replace(/^0+/, '').length > MAX_INTEGER_DIGITS) return { ok: false, fault: 'tooLarge' }
-  if ((m[2] ?? '').replace(/0+$/, '').length > decimals) return { ok: false, fault: 'tooPrecise' }
+  const text = amountText(input)
+  const fault = amountFault(text, decimals)
+  if (fault) return { ok: false, fault }
   const amount = new Big(text)
-  if (amount.lte('0')) return { ok: false, fault: 'notPositive' }
   return { ok: true, amount, text: amount.toString() }
-}
-
-/** True when the text passes the amount rule. */
-export function isAmount(input: unknown, decimals: number = MONEY_DECIMALS): boolean {
-  return checkAmount(input, decimals).ok
 }
 
 /**
