@@ -51,6 +51,9 @@ export const UPLOAD_PATHS: Readonly<Record<number, string>> = {
 /** The public folder under which the object store serves uploaded files. */
 export const STORE_FOLDER = '/store'
 
+/** The object store's default face, shown in place of a face picture that does not load. */
+export const DEFAULT_PHOTO = '/default_photo_path.png'
+
 /** Where the object store serves the emoji pictures, below its root: prepared texts point here. */
 export const EMOJI_STORE_DIR = '/static/emoji/'
 

@@ -4,8 +4,7 @@
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
-/** The object store's default face, shown in place of a face picture that does not load. */
-export const DEFAULT_PHOTO = '/default_photo_path.png'
+export { DEFAULT_PHOTO } from '@/wire/chat'
 
 /** A loadable address for a media field of a message, or "" when there is none. */
 export function mediaUrl(value: unknown, storeRoot: string): string {

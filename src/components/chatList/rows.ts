@@ -6,7 +6,7 @@ import type { NetworkType } from '@/platform/system'
 // tested at once: names, pin values, avatars, unread counts and the cache rule.
 
 export const NAME_LIMIT = 12
-export { DEFAULT_PHOTO } from '@/common/chat/media'
+export { DEFAULT_PHOTO } from '@/wire/chat'
 /** The object store's resize to 60 percent. */
 const RESIZE = '&x-oss-process=image/resize,p_60'
 

@@ -15,7 +15,7 @@ export const KEY_DATA: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ']
 /** The object store's 60 % size of an avatar, asked for by the contacts tab. */
 export const AVATAR_RESIZE = '?x-oss-process=image/resize,p_60'
 /** The picture an avatar that fails to load is replaced by. */
-export const DEFAULT_PHOTO = '/default_photo_path.png'
+export { DEFAULT_PHOTO } from '@/wire/chat'
 
 /** A friend as the screens draw it: every field a text, "" where the server sent none. */
 export interface Friend {
