@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp } from 'vue'
 import Root from './Root.vue'
 import { installHookMerge } from '@/platform/router/hooks'
 import { onStackMove, reLaunch } from '@/platform/router/stack'
@@ -25,8 +25,6 @@ const vue = createApp(Root)
 installHookMerge(vue)
 vue.mixin(globalMixin)
 vue.component('MyImage', MyImage)
-// Only the conversation screen shows the voice-room panel: it loads with it.
-vue.component('serving-view', defineAsyncComponent(() => import('@/components/serving-view.vue')))
 // The controls kit is imported per component where it is used, to keep the first load small.
 vue.use(appStore)
 getSystemInfo({

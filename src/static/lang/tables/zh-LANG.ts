@@ -582,7 +582,11 @@ export const zhEntries: TableSource = [
   ['own.chat.recordFailed', '无法使用麦克风'],
   ['own.chat.openLink', '点击打开链接:'],
   ['own.chat.notAdminView', '您不是管理员，不能查看信息'],
-  ...zhStart.voiceRoom,
+  ['own.chat.voiceRoom', '语音房间'],
+  ['own.chat.onMic', '麦上'],
+  ['own.chat.listening', '收听中'],
+  ['own.chat.notJoined', '未加入'],
+  ['own.chat.leaveRoom', '退出'],
 
   // group: chat info, group management and the member lists
   ['own.group.owner', '群主'],

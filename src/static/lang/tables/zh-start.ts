@@ -86,14 +86,6 @@ export const zhStart = {
     ['own.platform.iconHome', '首页'],
     ['own.platform.iconNewPost', '发布动态'],
   ],
-  /** The voice-room panel, a component every screen has. */
-  voiceRoom: [
-    ['own.chat.voiceRoom', '语音房间'],
-    ['own.chat.onMic', '麦上'],
-    ['own.chat.listening', '收听中'],
-    ['own.chat.notJoined', '未加入'],
-    ['own.chat.leaveRoom', '退出'],
-  ],
   /** The title of the question the return from the outside account pages asks, on any show. */
   accountPrompt: [
     ['index.chongzhi.prompt', '提示'],
