@@ -96,23 +96,12 @@ export const standardBar: Readonly<PageWindow> = { navigationBarBackgroundColor:
 /** The two icon fonts the title-bar buttons name; we draw their glyphs as our own icons. */
 export const iconFonts = { app: '/static/fonts/iconfont.ttf', im: '/static/fonts/im-iconfont.ttf' } as const
 
-// Row helpers. `std` is a screen on the brand bar, `white` one on a brand bar
-// over a white page; `btn` is one title-bar button. Everything else is spelled out.
+// Row helpers the start rows need (pages.ts has the rest). `std` is a screen on
+// the brand bar, `btn` one title-bar button, `bar` the buttons of a bar.
 const STD = standardBar
-export const WHITE_PAGE = { backgroundColor: '#ffffff' } as const
-export const RED_PACKET: PageWindow = {
-  navigationBarBackgroundColor: '#cf3c35',
-  navigationBarTextStyle: 'white',
-  backgroundColorTop: '#cf3c35',
-  backgroundColorBottom: '#fff',
-}
-export const RED_PACKET_FORM: PageWindow = { ...RED_PACKET, softinputNavBar: 'none', bounce: 'none' }
 
 export function std(title: string, extra: PageWindow = {}): PageWindow {
   return { ...STD, navigationBarTitleText: title, ...extra }
-}
-export function white(title: string, extra: PageWindow = {}): PageWindow {
-  return std(title, { ...WHITE_PAGE, ...extra })
 }
 export function btn(text: string, font: keyof typeof iconFonts, fontSize: string, color?: string, float?: 'left'): TitleButton {
   const b: TitleButton = { text, fontSrc: iconFonts[font], fontSize }
@@ -124,14 +113,8 @@ export function bar(...buttons: TitleButton[]): TitleNView {
   return { buttons }
 }
 
-// Glyphs of the icon fonts, by the role they play in the bar.
+/** The glyph of the chat list's menu button; pages.ts names the other glyphs. */
 export const MENU = '\ue600 '
-export const MORE = '\ue63c'
-export const CHECK = '\ue60b'
-export const ADD_FRIEND = ' \ue613'
-export const REFRESH = '\ue67b'
-export const HOME = '\ue620'
-export const CAMERA = '\ue76a'
 
 // The root screens of the page stack: the entry screen and the four tabs.
 // Their flags follow the tab bar so the two cannot drift apart.

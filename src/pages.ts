@@ -3,25 +3,7 @@
 // defaults, the tab bar, the time-outs and the start screens' rows are in
 // pageSettings.ts, which the first script carries; this table is fetched with
 // the screen map, so a row added here adds nothing to the first load.
-import {
-  ADD_FRIEND,
-  bar,
-  btn,
-  CAMERA,
-  CHECK,
-  HOME,
-  metaOf,
-  MORE,
-  RED_PACKET,
-  RED_PACKET_FORM,
-  REFRESH,
-  startRows,
-  std,
-  white,
-  WHITE_PAGE,
-  type PageRow,
-  type RouteEntry,
-} from './pageSettings'
+import { bar, btn, metaOf, startRows, std, type PageRow, type PageWindow, type RouteEntry } from './pageSettings'
 
 export {
   appName,
@@ -42,6 +24,29 @@ export {
   type TitleButton,
   type TitleNView,
 } from './pageSettings'
+
+// Row helpers beside `std`, `btn` and `bar`: `white` is a screen on the brand bar
+// over a white page. Everything else is spelled out.
+const WHITE_PAGE = { backgroundColor: '#ffffff' } as const
+const RED_PACKET: PageWindow = {
+  navigationBarBackgroundColor: '#cf3c35',
+  navigationBarTextStyle: 'white',
+  backgroundColorTop: '#cf3c35',
+  backgroundColorBottom: '#fff',
+}
+const RED_PACKET_FORM: PageWindow = { ...RED_PACKET, softinputNavBar: 'none', bounce: 'none' }
+
+function white(title: string, extra: PageWindow = {}): PageWindow {
+  return std(title, { ...WHITE_PAGE, ...extra })
+}
+
+// Glyphs of the icon fonts, by the role they play in the bar (the menu's is with the start rows).
+const MORE = '\ue63c'
+const CHECK = '\ue60b'
+const ADD_FRIEND = ' \ue613'
+const REFRESH = '\ue67b'
+const HOME = '\ue620'
+const CAMERA = '\ue76a'
 
 /** Every screen's window row, in table order; the entry screen first. */
 const rows: readonly PageRow[] = [
