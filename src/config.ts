@@ -1,6 +1,6 @@
 import { appOrigin } from '@/platform/location'
 import { DEMO_PAGES, STORE_FOLDER } from '@/wire/chat'
-import { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT } from '@/wire/mallRoots'
+import { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT, WALLET_GUIDE_PATH } from '@/wire/mallRoots'
 import { SOCKET_PATH } from '@/wire/socket'
 
 // Build settings: the only place server addresses and keys come from. Empty
@@ -36,6 +36,8 @@ export interface AppConfig {
   mallImgUrl: string
   /** 32 upper-case hexadecimal characters shared with the mall server. It ships in the bundle, so it proves nothing about the sender. */
   mallSignKey: string
+  /** The mall's wallet guide, an outside page shown in a web view. */
+  walletGuideUrl: string
 }
 
 export function loadConfig(): AppConfig {
@@ -54,6 +56,7 @@ export function loadConfig(): AppConfig {
     mallApiUrl: orOrigin(env.VITE_MALL_API_URL, () => origin + MALL_DEFAULT_ROOT).replace(/\/+$/, ''),
     mallImgUrl: withSlash(orOrigin(env.VITE_MALL_IMG_URL, () => origin + MALL_DEFAULT_IMG_ROOT)),
     mallSignKey: (env.VITE_MALL_SIGN_KEY ?? '').trim(),
+    walletGuideUrl: orOrigin(env.VITE_WALLET_GUIDE_URL, () => origin + WALLET_GUIDE_PATH),
   }
 }
 

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_QR_DECODE_URL?: string
   readonly VITE_QR_DECODE_TOKEN?: string
   readonly VITE_SITE_URL?: string
+  readonly VITE_WALLET_GUIDE_URL?: string
   readonly VITE_NEWS_HOST?: string
   readonly VITE_NEWS_APP_ID?: string
   readonly VITE_MALL_API_URL?: string

@@ -16,6 +16,7 @@ import { fillChatList, FILL_LIMIT } from '../chat/chatSeed'
 import { nowSeconds } from '../chat/chats'
 import { storeDevRoutes } from '../chat/store'
 import { mallDevRoutes } from '../mall/dev'
+import { mallFundsDevRoutes } from '../mall/fundsDev'
 import { contactDevRoutes } from '../chat/bulkFriends'
 import { walletDevRoutes } from '../wallet/devRoutes'
 
@@ -76,6 +77,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...accountDevRoutes,
   ...storeDevRoutes,
   ...mallDevRoutes,
+  ...mallFundsDevRoutes,
   ...contactDevRoutes,
   ...walletDevRoutes,
   [DEV_PATHS.reset]: {

@@ -1,8 +1,10 @@
 import type { ServerResponse } from 'node:http'
 import { DEMO_PAGES } from '../../src/wire/chat'
+import { WALLET_GUIDE_PATH } from '../../src/wire/mallRoots'
 
 // Two small pages of our own that stand in for outside sites: the live stream
-// the live screen shows, and the product site the Me tab's about row opens.
+// the live screen shows, the product site the Me tab's about row opens, and
+// the mall's wallet guide.
 
 export const LIVE_PAGE = DEMO_PAGES.live
 export const ABOUT_PAGE = DEMO_PAGES.about
@@ -14,6 +16,11 @@ const PAGES: Readonly<Record<string, string>> = {
     '.stage{height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#202020;color:#fff}.dot{width:14px;height:14px;border-radius:50%;background:#f33;animation:b 1s infinite alternate}@keyframes b{to{opacity:.2}}',
   ),
   [DEMO_PAGES.news]: page('News', `<h1 data-news-demo>News</h1><p>Today's headlines.</p>`, 'body{padding:24px}'),
+  [WALLET_GUIDE_PATH]: page(
+    'Wallet guide',
+    `<h1 data-wallet-guide-demo>Wallet guide</h1><ol><li>Receive: copy your address or show its QR code.</li><li>Send: check the address and the amount before you confirm.</li><li>Keep your recovery words offline.</li></ol>`,
+    'body{padding:24px}h1{color:#3bc1af}',
+  ),
   [ABOUT_PAGE]: page(
     'Mirelo',
     `<h1 data-about-demo>Mirelo</h1><p>Chat, moments and a wallet in one app.</p>`,

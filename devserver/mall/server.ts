@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { MALL_CODES, MALL_PATHS, isCode, type MallReply } from '../../src/wire/mall'
 import { mediaType, readBody } from '../http/body'
-import { routeKey } from '../http/paths'
+import { originOf, queryOf, routeKey } from '../http/paths'
 import { sendJson, sendNotFound, sendText } from '../http/reply'
 import { boundaryOf, MultipartError, parseMultipart, toForm } from '../upload/multipart'
 import type { MallConfig } from '../config'
@@ -10,6 +10,9 @@ import type { DevState } from '../state'
 import { runMallGate, type UpdateOffer } from './gate'
 import { loginRoutes } from './login'
 import { memberRoutes } from './member'
+import { fundsRoutes } from './funds'
+import { meRoutes } from './me'
+import { takeDelay } from './fundsDev'
 import type { MallRoutes } from './types'
 
 // The mall stand-in: signed form posts under the mall's API root, answered with
@@ -24,7 +27,7 @@ export const NO_KEY = 'dev server: VITE_MALL_SIGN_KEY is not set, so no signatur
 /** The kind of the signed image upload. */
 const IMAGE_TYPE = '6'
 
-export const MALL_ROUTES: MallRoutes = { ...loginRoutes, ...memberRoutes }
+export const MALL_ROUTES: MallRoutes = { ...loginRoutes, ...memberRoutes, ...fundsRoutes, ...meRoutes }
 
 export interface MallEnv {
   state: DevState
@@ -119,8 +122,11 @@ export async function handleMall(req: IncomingMessage, res: ServerResponse, path
     if (queued.data === undefined && isCode(queued.message, MALL_CODES.tooOld)) queued.data = updateOffer(req, env.mall.root)
     return sendJson(res, 200, queued)
   }
+  const wait = takeDelay(env.state, key)
+  if (wait > 0) await new Promise((done) => setTimeout(done, wait))
   const handler = Object.hasOwn(MALL_ROUTES, key) ? MALL_ROUTES[key] : undefined
-  sendJson(res, 200, handler ? handler(gate.ctx) : { success: 0, message: `dev server has no handler for ${key}` })
+  const ctx = { ...gate.ctx, now: Date.now(), query: queryOf(req.url), imageBase: originOf(req) + env.mall.imgRoot }
+  sendJson(res, 200, handler ? handler(ctx) : { success: 0, message: `dev server has no handler for ${key}` })
 }
 
 export function serveMallImage(res: ServerResponse, path: string, env: MallEnv): void {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { MallAccount, MallSession, MallState } from './types'
 import { MALL_ID_BASE, MALL_SEEDS, seedAccounts } from './seed'
+import { createFundsState, resetFundsState } from './fundsState'
+import { seedArticles, seedLessons } from './me'
 
 // The mall stand-in's own part of the dev server's state.
 
@@ -8,7 +10,7 @@ import { MALL_ID_BASE, MALL_SEEDS, seedAccounts } from './seed'
 export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000
 
 export function createMallState(): MallState {
-  const mall: MallState = { accounts: new Map(), sessions: new Map(), issuedWords: new Map(), queued: [], holds: [], images: new Map(), nextId: 0 }
+  const mall: MallState = { accounts: new Map(), sessions: new Map(), issuedWords: new Map(), queued: [], holds: [], images: new Map(), nextId: 0, funds: createFundsState() }
   resetMallState(mall)
   return mall
 }
@@ -22,6 +24,7 @@ export function resetMallState(mall: MallState): void {
   mall.holds.length = 0
   mall.images.clear()
   mall.nextId = MALL_ID_BASE + MALL_SEEDS.length + 1
+  resetFundsState(mall.funds, seedArticles(), seedLessons())
 }
 
 export function accountByName(mall: MallState, username: string): MallAccount | undefined {

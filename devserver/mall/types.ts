@@ -1,5 +1,6 @@
 import type { MallReply } from '../../src/wire/mall'
 import type { DevState } from '../state'
+import type { FundsState } from './fundsState'
 
 /** One mall account. Passwords are kept only as salted hashes. */
 export interface MallAccount {
@@ -53,6 +54,8 @@ export interface MallState {
   holds: Array<string | null>
   images: Map<string, MallImage>
   nextId: number
+  /** Balances, ledgers, the Me page's lists, news and feedback. */
+  funds: FundsState
 }
 
 /** What the gate hands every mall handler. */
@@ -64,6 +67,10 @@ export interface MallContext {
   account: MallAccount | null
   session: MallSession | null
   now: number
+  /** The query of a paged list's path. */
+  query?: URLSearchParams
+  /** The image root as a full address (origin and path), for pictures a reply names. */
+  imageBase?: string
 }
 
 export type MallHandler = (ctx: MallContext) => MallReply
