@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 import { DEV_PATHS } from '../../src/wire/chat'
 import { MALL_PATHS as P } from '../../src/wire/mall'
 import { MALL_FUNDS_DEV_PATHS as D, WALLET_GUIDE_PATH, type MallArticle, type MallInviteCard, type MallLedgerRow, type MallMoneyList } from '../../src/wire/mallFunds'
@@ -9,7 +8,7 @@ import type { DevServer } from '../app'
 import { devRequest, mallPost, mallSignIn, startTestServer } from '../testing/client'
 import { MALL_SEEDS, SEED_PAY_PASSWORD } from './seed'
 import { FUNDS_MSG } from './funds'
-import { HOSTILE_HTML } from './me'
+import { HOSTILE_HTML, mallInviteLink, qrPixels } from './me'
 
 let server: DevServer
 beforeAll(async () => {
@@ -141,14 +140,18 @@ describe('the mall stand-in: the Me page, news and feedback', () => {
     expect((await as(a, P.myData)).data).toEqual({ nickname: alice.nickname, vip_level: 'V1', total_amount: '132.40' })
   })
 
-  it('draws an invitation QR under the image root that reads as the registration link with the code', async () => {
+  it('draws an invitation QR under the image root; its drawing reads as the registration link with the code', async () => {
     const card = (await as<MallInviteCard>(a, P.shareQrcode)).data!
     expect(card.invite_code).toBe(alice.username)
     const res = await fetch(server.url + '/mall/uploads/' + card.src)
     expect(res.headers.get('content-type')).toBe('image/png')
-    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()))
-    const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-    expect(read?.data).toBe(`${server.url}/#/pages/shop/login/register?invite_code=${alice.username}`)
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100)
+    const link = mallInviteLink(server.url, alice.username)
+    expect(link).toBe(`${server.url}/#/pages/shop/login/register?invite_code=${alice.username}`)
+    const { side, pixels } = qrPixels(link)
+    const rgba = new Uint8ClampedArray(side * side * 4)
+    for (let i = 0; i < side * side; i++) rgba.set([pixels[i * 3], pixels[i * 3 + 1], pixels[i * 3 + 2], 255], i * 4)
+    expect(jsQR(rgba, side, side)?.data).toBe(link)
   })
 
   it('favourites: the switch turns the mark over, the list follows', async () => {

@@ -53,8 +53,8 @@ export function mallInviteLink(origin: string, code: string): string {
   return `${origin}/#/pages/shop/login/register?invite_code=${encodeURIComponent(code)}`
 }
 
-/** A QR code of a text as a PNG, drawn without waiting (the handlers answer at once). */
-export function qrPng(text: string, scale = 6, margin = 2): Buffer {
+/** A QR code of a text as RGB pixels, black on white, drawn without waiting (the handlers answer at once). */
+export function qrPixels(text: string, scale = 6, margin = 2): { side: number; pixels: Buffer } {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const n = qr.modules.size
   const side = (n + margin * 2) * scale
@@ -68,6 +68,11 @@ export function qrPng(text: string, scale = 6, margin = 2): Buffer {
       }
     }
   }
+  return { side, pixels }
+}
+
+export function qrPng(text: string): Buffer {
+  const { side, pixels } = qrPixels(text)
   return encodePng(side, side, pixels, false)
 }
 

@@ -37,6 +37,8 @@ export const STORAGE_KEYS = {
   userInfo: 'userInfo',
   userId: 'userId',
   username: 'username',
+  /** The deposit address of the mall coin, as the receive screen last showed it. */
+  Pexo: 'Pexo',
   /** When the user opened the outside account service's authorise page (ms): an authorisation is pending. */
   velnar_auth_pending: 'velnar_auth_pending',
 } as const

@@ -1,4 +1,5 @@
-import { readLocalFile } from './tempFiles'
+import { readLocalFile, removeTempFile } from './tempFiles'
+import { downloadFile } from './download'
 
 // The browser has no photo album: a saved picture or video goes to the downloads folder.
 
@@ -32,4 +33,35 @@ export function saveImageToPhotosAlbum(opts: SaveOptions): void {
 
 export function saveVideoToPhotosAlbum(opts: SaveOptions): void {
   saveToDownloads('saveVideoToPhotosAlbum', 'mp4', opts)
+}
+
+interface SaveFromWebOptions {
+  url: string
+  success?: () => void
+  fail?: (e: { errMsg: string }) => void
+}
+
+/** A picture at a web address: fetched to a local file first, as the album takes only those. */
+export function saveImageUrlToPhotosAlbum(opts: SaveFromWebOptions): void {
+  downloadFile({
+    url: opts.url,
+    success: ({ statusCode, tempFilePath }) => {
+      if (statusCode !== 200) {
+        removeTempFile(tempFilePath)
+        return opts.fail?.({ errMsg: `saveImageToPhotosAlbum:fail status ${statusCode}` })
+      }
+      saveImageToPhotosAlbum({
+        filePath: tempFilePath,
+        success: () => {
+          removeTempFile(tempFilePath)
+          opts.success?.()
+        },
+        fail: (e) => {
+          removeTempFile(tempFilePath)
+          opts.fail?.(e)
+        },
+      })
+    },
+    fail: (e) => opts.fail?.({ errMsg: 'saveImageToPhotosAlbum:fail ' + String(e?.errMsg ?? '') }),
+  })
 }
