@@ -18,7 +18,7 @@ beforeEach(() => {
   resetFakes()
   base.calls = 0
   globalData.static_url = 'https://store.example/static'
-  globalData.user_info = { photo: 'photo/7.png' }
+  globalData.user_info = { photo: 'photo/7.png' } as never
 })
 afterEach(endScreenTest)
 
@@ -53,7 +53,7 @@ describe('the mall Me page', () => {
   })
 
   it('an avatar path with a scheme of its own is not shown', async () => {
-    globalData.user_info = { photo: 'javascript:alert(1)' }
+    globalData.user_info = { photo: 'javascript:alert(1)' } as never
     const w = await open()
     expect(w.find('img[data-avatar]').exists()).toBe(false)
   })
