@@ -4,6 +4,7 @@ import type { DevState, DevUser } from '../state'
 import { GROUP_PHOTO } from '../seed'
 import type { DevChat, DevMember, DevMessage } from './model'
 import { chatListLine } from './content'
+import { claimedIn } from '../wallet/claimedPackets'
 
 // Conversations as each member sees them, and the one place a message is
 // stored, which also pushes it to every member.
@@ -147,7 +148,7 @@ export function conversationFor(state: DevState, chat: DevChat, viewer: number, 
     is_msg: member && sendingClosed(chat, member) ? 1 : 0,
     is_action: member?.role ?? 0,
     obj_id: peer?.id ?? 0,
-    receive_list: [],
+    receive_list: claimedIn(state, chat.listId, viewer),
     is_niming: chat.anonymous ? 1 : 0,
     group_photo: chat.type === 1 ? chat.photo : '',
     list: rows.map((m) => messageRow(state, m, viewer)),

@@ -74,6 +74,31 @@ export interface GoodsOrderRecord {
   createdAt: number
 }
 
+/** One share taken from a red packet. */
+export interface RedPacketClaimRecord {
+  userId: number
+  money: string
+  /** Unix seconds. */
+  at: number
+}
+
+export interface RedPacketRecord {
+  rid: string
+  listId: string
+  senderId: number
+  kind: 'luck' | 'normal'
+  /** The total debited, two decimals. */
+  total: string
+  /** Every share, cut when the packet was made; the n-th claim takes the n-th. */
+  shares: string[]
+  claims: RedPacketClaimRecord[]
+  blessing: string
+  /** Mine digits, "3,7"; kept, they decide nothing. */
+  lei: string
+  /** Unix seconds. */
+  createdAt: number
+}
+
 export interface WalletState {
   ledger: LedgerRow[]
   /** "user id:request key" → the first answer to that key. */
@@ -85,7 +110,9 @@ export interface WalletState {
   orders: GoodsOrderRecord[]
   /** Codes the outside service issued and the chat server has not yet seen. */
   outsideCodes: Set<string>
-  ids: { ledger: number; withdrawal: number; account: number; order: number }
+  /** Red packets by rid. */
+  redPackets: Map<string, RedPacketRecord>
+  ids: { ledger: number; withdrawal: number; account: number; order: number; redPacket: number }
 }
 
 export function createWalletState(): WalletState {
@@ -98,6 +125,7 @@ export function createWalletState(): WalletState {
     charges: new Map(),
     orders: [],
     outsideCodes: new Set(),
-    ids: { ledger: 0, withdrawal: 0, account: 0, order: 0 },
+    redPackets: new Map(),
+    ids: { ledger: 0, withdrawal: 0, account: 0, order: 0, redPacket: 0 },
   }
 }

@@ -23,7 +23,15 @@ export const MSG = {
   notSet: '请先设置交易密码',
   wrong: '交易密码错误',
   badCode: '验证码错误',
+  blocked: '交易密码错误次数过多，请稍后再试',
 } as const
+
+/** Wrong entries in a row that block the checks, and for how long. */
+export const WRONG_IN_A_ROW = 5
+export const BLOCKED_MS = 10 * 60_000
+
+/** Wrong entries per user since the last right one; a reset makes new users, so this starts over too. */
+const misses = new WeakMap<DevUser, { wrong: number; blockedUntil: number }>()
 
 export function hashTradePassword(password: string): string {
   const salt = randomBytes(16)
@@ -39,9 +47,19 @@ function matches(stored: string, password: string): boolean {
 }
 
 /** Why the password does not confirm an act of this user; null when it does. */
-export function tradePasswordRefusal(user: DevUser, password: string | undefined): ChatReply | null {
+export function tradePasswordRefusal(user: DevUser, password: string | undefined, now = Date.now()): ChatReply | null {
   if (!user.tradePasswordHash) return refuse(MSG.notSet)
-  if (!isTradePassword(password) || !matches(user.tradePasswordHash, password)) return refuse(MSG.wrong)
+  // Guessing six digits must be slow: after a run of wrong entries even the right one waits.
+  const m = misses.get(user) ?? { wrong: 0, blockedUntil: 0 }
+  if (m.blockedUntil > now) return refuse(MSG.blocked)
+  if (!isTradePassword(password) || !matches(user.tradePasswordHash, password)) {
+    m.wrong = m.blockedUntil ? 1 : m.wrong + 1
+    m.blockedUntil = 0
+    if (m.wrong >= WRONG_IN_A_ROW) m.blockedUntil = now + BLOCKED_MS
+    misses.set(user, m)
+    return refuse(m.blockedUntil ? MSG.blocked : MSG.wrong)
+  }
+  misses.delete(user)
   return null
 }
 

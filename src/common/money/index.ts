@@ -137,3 +137,18 @@ export function splitByWeights(total: Money, weights: readonly number[], decimal
 export function zeroMoney(): Money {
   return new Big('0')
 }
+
+/**
+ * A total split by whole-number weights with each share at least `minimumUnits`
+ * minor units (a red packet's share is never empty), adding up exactly. Empty
+ * when the total cannot give every share its minimum.
+ */
+export function splitWithMinimum(total: Money, weights: readonly number[], minimumUnits = 1n, decimals: number = MONEY_DECIMALS): Money[] {
+  const count = BigInt(weights.length)
+  const units = toMinor(total, decimals)
+  if (count === 0n || minimumUnits < 0n || units < minimumUnits * count) return []
+  const rest = fromMinor(units - minimumUnits * count, decimals)
+  const parts = weights.some((w) => w > 0) ? splitByWeights(rest, weights, decimals) : splitEvenly(rest, weights.length, decimals)
+  if (parts.length !== weights.length) return []
+  return parts.map((p) => fromMinor(toMinor(p, decimals) + minimumUnits, decimals))
+}

@@ -9,6 +9,7 @@ import {
   readMoney,
   shareOf,
   splitByWeights,
+  splitWithMinimum,
   splitEvenly,
   subtractMoney,
   sumMoney,
@@ -141,6 +142,22 @@ describe('splitting into shares', () => {
     const got = splitByWeights(m(total), weights)
     expect(got.map((x) => formatMoney(x))).toEqual(shares)
     expect(plainMoney(sumMoney(got))).toBe(plainMoney(m(total)))
+  })
+
+  it.each([
+    ['1.00', [0, 0, 0], ['0.34', '0.33', '0.33']],
+    ['1.00', [97, 0, 0], ['0.98', '0.01', '0.01']],
+    ['0.03', [5, 9, 1], ['0.01', '0.01', '0.01']],
+    ['10', [3, 1, 0, 6], ['3.00', '1.01', '0.01', '5.98']],
+  ])('%s by weights %j, a cent at least each', (total, weights, shares) => {
+    const got = splitWithMinimum(m(total), weights)
+    expect(got.map((x) => formatMoney(x))).toEqual(shares)
+    expect(plainMoney(sumMoney(got))).toBe(plainMoney(m(total)))
+  })
+
+  it('no minimum split when the total cannot give every share a cent', () => {
+    expect(splitWithMinimum(m('0.02'), [1, 1, 1])).toEqual([])
+    expect(splitWithMinimum(m('1'), [])).toEqual([])
   })
 
   it('no shares without a count or weights to split by', () => {
