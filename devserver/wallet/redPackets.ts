@@ -85,17 +85,16 @@ function leiOf(text: string | undefined): string | null {
   return digits.join(',')
 }
 
-type Planned = { total: Money; shares: Money[] } | ChatReply
+type Planned = { ok: true; total: Money; shares: Money[] } | { ok: false; reply: ChatReply }
 
 /** The debit and its shares, from the record's count and amount. */
 function plan(kind: string, count: number, amount: Money): Planned {
   if (kind === RED_PACKET_KINDS.normal) {
     const shares = Array.from({ length: count }, () => amount)
-    return { total: sumMoney(shares), shares }
+    return { ok: true, total: sumMoney(shares), shares }
   }
-  if (toMinor(amount) < BigInt(count)) return refuse(MSG.tooSmall)
-  const shares = splitWithMinimum(amount, Array.from({ length: count }, () => randomInt(WEIGHT_RANGE)))
-  return shares.length === count ? { total: amount, shares } : refuse(MSG.tooSmall)
+  const shares = toMinor(amount) < BigInt(count) ? [] : splitWithMinimum(amount, Array.from({ length: count }, () => randomInt(WEIGHT_RANGE)))
+  return shares.length === count ? { ok: true, total: amount, shares } : { ok: false, reply: refuse(MSG.tooSmall) }
 }
 
 function create(ctx: SignedInContext): ChatReply {
@@ -127,7 +126,7 @@ function makePacket({ fields, user, state }: SignedInContext): ChatReply {
   const lei = leiOf(fields.lei)
   if (lei === null) return refuse(MSG.badLei)
   const planned = plan(kind, count, amount)
-  if (!('shares' in planned)) return planned
+  if (!planned.ok) return planned.reply
   if (!debit(state, user, planned.total, 'hongbaoSend', `发红包：${blessing}`)) return refuse(MSG.short)
   const rid = String(++state.wallet.ids.redPacket)
   state.wallet.redPackets.set(rid, {
@@ -149,17 +148,17 @@ function makePacket({ fields, user, state }: SignedInContext): ChatReply {
 }
 
 /** The packet named in the viewer's chat, or the refusal: a packet of another chat is no packet here. */
-function reach(state: DevState, user: DevUser, fields: SignedInContext['fields']): { packet: RedPacketRecord; chat: DevChat } | ChatReply {
+function reach(state: DevState, user: DevUser, fields: SignedInContext['fields']): { ok: true; packet: RedPacketRecord; chat: DevChat } | { ok: false; reply: ChatReply } {
   const found = chatOf(state, fields.list_id, user)
-  if (!found) return refuse(MSG.noChat)
+  if (!found) return { ok: false, reply: refuse(MSG.noChat) }
   const packet = packetOf(state, fields.rid)
-  if (!packet || packet.listId !== found.chat.listId) return refuse(MSG.noPacket)
-  return { packet, chat: found.chat }
+  if (!packet || packet.listId !== found.chat.listId) return { ok: false, reply: refuse(MSG.noPacket) }
+  return { ok: true, packet, chat: found.chat }
 }
 
 function claim({ fields, user, state }: SignedInContext): ChatReply {
   const r = reach(state, user, fields)
-  if (!('packet' in r)) return r
+  if (!r.ok) return r.reply
   const { packet, chat } = r
   if (chat.type === 0 && packet.senderId === user.id) return refuse(MSG.own)
   if (packet.claims.some((c) => c.userId === user.id)) return refuse(MSG.claimed)
@@ -193,7 +192,7 @@ function bestClaim(packet: RedPacketRecord): number {
 
 function detail({ fields, user, state }: SignedInContext): ChatReply {
   const r = reach(state, user, fields)
-  if (!('packet' in r)) return r
+  if (!r.ok) return r.reply
   const { packet } = r
   const sender = state.users.get(packet.senderId)
   const paid = sumMoney(packet.claims.map((c) => readMoney(c.money)!))

@@ -229,8 +229,9 @@ export const dataActions = {
     return call('checkUserTradePassword', fields, success, undefined, false, lost)
   },
 
-  createHongBao(fields: ChatFields, success?: Success<any>, failure?: Failure): void {
-    void call('createHongBao', fields, success, failure)
+  /** Moves money: the fields carry a request key; `lost` hears of a reply that never came. */
+  createHongBao(fields: ChatFields, success?: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('createHongBao', fields, success, failure, false, lost)
   },
 
   getStoreStatics(fields: ChatFields, success: Success<any>): void {

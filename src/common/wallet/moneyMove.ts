@@ -17,8 +17,13 @@ export interface MoneyMove {
   pendingFor: string
 }
 
-export function createMoneyMove(): MoneyMove {
-  return { busy: false, pendingKey: '', pendingFor: '' }
+/**
+ * A move starts with no key, or with one made earlier for exactly `what` (a
+ * form's confirmation that handed its request to the next screen): its first
+ * send carries that key.
+ */
+export function createMoneyMove(preset?: { key: string; what: Record<string, unknown> }): MoneyMove {
+  return preset ? { busy: false, pendingKey: preset.key, pendingFor: describe(preset.what) } : { busy: false, pendingKey: '', pendingFor: '' }
 }
 
 /** The request's own fields in a fixed order: a retry must ask for exactly the same. */

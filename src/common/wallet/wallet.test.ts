@@ -139,4 +139,10 @@ describe('a money move', () => {
     loseMove(m)
     expect(beginMove(m, { to: 1, amount: '6' })).not.toBe(k1)
   })
+
+  it('starts with a key made earlier for the same request, and with none for another', () => {
+    const key = 'k'.repeat(32)
+    expect(beginMove(createMoneyMove({ key, what: { rid: 1, money: '1' } }), { money: '1', rid: 1 })).toBe(key)
+    expect(beginMove(createMoneyMove({ key, what: { rid: 1, money: '1' } }), { rid: 1, money: '2' })).not.toBe(key)
+  })
 })

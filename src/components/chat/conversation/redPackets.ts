@@ -1,0 +1,62 @@
+import { defineComponent } from 'vue'
+import { RED_PACKET_PATHS, type RedPacketClaimed } from '@/wire/redPacket'
+import { $httpSend } from '@/common/httpLink'
+import { showToast } from '@/platform/feedback'
+import { vmOf } from './utils'
+
+// The open button of the red-packet window: claims a share. The packet joins
+// the claimed ones at once (its bubble shows as opened), then the details
+// open. A packet already claimed here only opens the details; one claim at a
+// time, so a second tap while the first is out sends nothing.
+
+interface RedWindowVm {
+  redenvelope: { rid: string | number }
+  closeRedEnvelope(): void
+  redDetails(): void
+  toDetails(rid: unknown): void
+}
+
+export const redPacketsMixin = defineComponent({
+  data() {
+    return { claiming: false }
+  },
+  methods: {
+    /** Marks a packet claimed in the shown and the stored copy of the conversation. */
+    noteClaimed(rid: string | number) {
+      const vm = vmOf(this)
+      if (vm.receiveList.some((r) => String(r) === String(rid))) return
+      vm.receiveList = [...vm.receiveList, rid]
+      vm.msgList.receive_list = vm.receiveList
+    },
+    openRed() {
+      const w = this as unknown as RedWindowVm
+      const rid = w.redenvelope.rid
+      if (rid === '' || rid === null || rid === undefined) return
+      const vm = vmOf(this)
+      if (vm.receiveList.some((r) => String(r) === String(rid))) {
+        w.redDetails()
+        return
+      }
+      if (this.claiming) return
+      this.claiming = true
+      void $httpSend<RedPacketClaimed>({
+        path: RED_PACKET_PATHS.claim,
+        data: { list_id: vm.list_id, rid: String(rid) },
+        success: () => {
+          this.claiming = false
+          this.noteClaimed(rid)
+          w.closeRedEnvelope()
+          w.toDetails(rid)
+        },
+        fail_callback: (reply) => {
+          this.claiming = false
+          showToast({ title: String(reply?.msg ?? ''), icon: 'none' })
+        },
+        fail: () => {
+          this.claiming = false
+          showToast({ title: this.$t('own.app.networkPoor'), icon: 'none' })
+        },
+      })
+    },
+  },
+})
