@@ -37,6 +37,11 @@ describe('a send form hands over', () => {
     const r = checkForm(form({ lei: [7, 3] }), luck, '恭喜发财')
     expect(r.ok && r.record).toMatchObject({ blessing: '恭喜发财', lei: '7,3' })
   })
+
+  it('a default greeting longer than a greeting may be is cut to the limit', () => {
+    const r = checkForm(form(), luck, 'mirelo祝您恭喜发财！')
+    expect(r.ok && r.record.blessing).toBe('mirelo祝您恭喜发财')
+  })
 })
 
 describe('greetings and mine digits', () => {

@@ -41,7 +41,8 @@ export function checkForm(form: RedPacketForm, rules: FormRules, defaultBlessing
   const cents = toMinor(amount.amount)
   const total: Money = rules.kind === RED_PACKET_KINDS.luck ? amount.amount : fromMinor(cents * BigInt(count))
   if (rules.kind === RED_PACKET_KINDS.luck && cents < BigInt(count)) return { ok: false, key: 'own.redPacket.shareTooSmall' }
-  const blessing = cutBlessing(form.blessing).trim() || defaultBlessing
+  // The default is the placeholder, which may be longer than a greeting may be.
+  const blessing = cutBlessing(cutBlessing(form.blessing).trim() || defaultBlessing)
   return {
     ok: true,
     count,
