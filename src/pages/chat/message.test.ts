@@ -909,3 +909,45 @@ describe('rows', () => {
     expect(movesOf('navigateTo')).toEqual(['/pages/details/index?is_type=0&user_id=9'])
   })
 })
+
+describe('claiming a red packet from its window', () => {
+  const packet = () => conv([row(1, 5, { rid: '7', blessing: '恭喜发财' })], { type: 1 })
+  const openWindow = async () => {
+    await $('[data-bubble="red-packet"]').trigger('click')
+    expect($('[data-red-window]').exists()).toBe(true)
+  }
+
+  it('claims once: the packet shows opened at once, then its details open', async () => {
+    await open()
+    $emit('data_chat_data', packet())
+    await nextTick()
+    await openWindow()
+    link.answers.push('pending')
+    await $('.rp__open').trigger('click')
+    await $('.rp__open').trigger('click')
+    expect(post('/im/vendor/getHongBao').map((p) => [p.data.list_id, p.data.rid])).toEqual([[LIST, '7']])
+    link.posts.at(-1)!.options.success?.({ rid: '7', money: '0.33', user_money: '100.33' })
+    await flush(250)
+    expect($('[data-bubble="red-packet"]').classes()).toContain('red--opened')
+    expect(w.vm.msgList.receive_list).toEqual(['7'])
+    expect(movesOf('navigateTo')).toEqual([`message/details?rid=7&list_id=${LIST}`])
+    expect($('[data-red-window]').exists()).toBe(false)
+  })
+
+  it('a packet claimed before only opens its details; a refusal says why and opens nothing', async () => {
+    await open()
+    $emit('data_chat_data', { ...packet(), receive_list: ['7'] })
+    await nextTick()
+    await openWindow()
+    await $('.rp__open').trigger('click')
+    expect(post('/im/vendor/getHongBao')).toHaveLength(0)
+    expect(movesOf('navigateTo')).toHaveLength(1)
+    $emit('data_chat_data', packet())
+    await flush(250)
+    await openWindow()
+    link.answers.push({ err: 1, msg: '红包已被领完' })
+    await $('.rp__open').trigger('click')
+    expect(toastTitles()).toContain('红包已被领完')
+    expect(movesOf('navigateTo')).toHaveLength(1)
+  })
+})

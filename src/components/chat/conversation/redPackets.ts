@@ -1,6 +1,5 @@
 import { defineComponent } from 'vue'
 import { RED_PACKET_PATHS, type RedPacketClaimed } from '@/wire/redPacket'
-import { $httpSend } from '@/common/httpLink'
 import { showToast } from '@/platform/feedback'
 import { vmOf } from './utils'
 
@@ -39,7 +38,7 @@ export const redPacketsMixin = defineComponent({
       }
       if (this.claiming) return
       this.claiming = true
-      void $httpSend<RedPacketClaimed>({
+      void this.$httpSend<RedPacketClaimed>({
         path: RED_PACKET_PATHS.claim,
         data: { list_id: vm.list_id, rid: String(rid) },
         success: () => {
