@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { test, expect } from './support/fixtures'
+import { test, expect, type DevServerHandle } from './support/fixtures'
 import { DATA_ACTION_PATHS, DEV_PATHS } from '../src/wire/chat'
 import { RED_PACKET_PATHS } from '../src/wire/redPacket'
 import { WALLET_DEV_PATHS } from '../src/wire/wallet'
@@ -16,12 +16,12 @@ const FORM = 'pages/chat/message/hand'
 const PAY = 'pages/chat/message/input_password'
 const DETAILS = 'pages/chat/message/details'
 
-async function setTradePassword(server: { post: (p: string, f: Record<string, unknown>, t?: string) => Promise<{ err: number }> }, p: Person) {
+async function setTradePassword(server: DevServerHandle, p: Person) {
   expect((await server.post(DATA_ACTION_PATHS.setUserTradePassword, { password: PASSWORD, confirm_password: PASSWORD }, p.token)).err).toBe(0)
 }
 
-const balance = async (server: { dev: <T>(p: string, b?: unknown) => Promise<T> }, who: Account) => (await server.dev<{ money: string }>(WALLET_DEV_PATHS.ledger, { user_id: who.id })).money
-const sends = async (server: { dev: <T>(p: string, b?: unknown) => Promise<T> }, who: Account) =>
+const balance = async (server: DevServerHandle, who: Account) => (await server.dev<{ money: string }>(WALLET_DEV_PATHS.ledger, { user_id: who.id })).money
+const sends = async (server: DevServerHandle, who: Account) =>
   (await server.dev<{ rows: Array<{ kind: string }> }>(WALLET_DEV_PATHS.ledger, { user_id: who.id })).rows.filter((r) => r.kind === 'hongbaoSend').length
 const cents = (text: string) => toMinor(readMoney(text)!)
 const plus = (base: string, share: string) => formatMoney(addMoney(readMoney(base)!, readMoney(share)!))

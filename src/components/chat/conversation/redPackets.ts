@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { RED_PACKET_PATHS, type RedPacketClaimed } from '@/wire/redPacket'
+import { RED_PACKET_PATHS } from '@/wire/redPacket'
 import { showToast } from '@/platform/feedback'
 import { vmOf } from './utils'
 
@@ -38,7 +38,7 @@ export const redPacketsMixin = defineComponent({
       }
       if (this.claiming) return
       this.claiming = true
-      void this.$httpSend<RedPacketClaimed>({
+      void this.$httpSend({
         path: RED_PACKET_PATHS.claim,
         data: { list_id: vm.list_id, rid: String(rid) },
         success: () => {
@@ -47,7 +47,7 @@ export const redPacketsMixin = defineComponent({
           w.closeRedEnvelope()
           w.toDetails(rid)
         },
-        fail_callback: (reply) => {
+        fail_callback: (reply: { msg?: unknown }) => {
           this.claiming = false
           showToast({ title: String(reply?.msg ?? ''), icon: 'none' })
         },
