@@ -165,6 +165,20 @@ describe('the details', () => {
   })
 })
 
+describe('a conversation’s packets', () => {
+  it('are listed newest first with what the viewer claimed, to members only', async () => {
+    const first = ((await create()).data as RedPacketCreated).rid
+    const second = ((await create({ number: 1 })).data as RedPacketCreated).rid
+    await claim(first, t.bob)
+    const list = (await post(RED_PACKET_PATHS.list, { list_id: GROUP }, t.bob)).data as Array<{ rid: string; claimed: boolean; sy_number: number }>
+    expect(list.map((p) => [p.rid, p.claimed, p.sy_number])).toEqual([
+      [second, false, 1],
+      [first, true, 2],
+    ])
+    expect((await post(RED_PACKET_PATHS.list, { list_id: GROUP }, t.zhang)).msg).toBe('会话不存在')
+  })
+})
+
 describe('the trade password', () => {
   it(`blocks checks after ${WRONG_IN_A_ROW} wrong in a row, the right one too, for a while`, async () => {
     const check = (password: string) => post(DATA_ACTION_PATHS.checkUserTradePassword, { password }, t.alice)
