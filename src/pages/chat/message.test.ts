@@ -950,4 +950,14 @@ describe('claiming a red packet from its window', () => {
     expect(toastTitles()).toContain('红包已被领完')
     expect(movesOf('navigateTo')).toHaveLength(1)
   })
+
+  it('the sender’s own packet in a one-to-one chat only opens its details', async () => {
+    await open()
+    $emit('data_chat_data', conv([row(1, 5, { rid: '8', blessing: 'x' }, 1)]))
+    await nextTick()
+    await openWindow()
+    await $('.rp__open').trigger('click')
+    expect(post('/im/vendor/getHongBao')).toHaveLength(0)
+    expect(movesOf('navigateTo')).toEqual([`message/details?rid=8&list_id=${LIST}`])
+  })
 })

@@ -1,4 +1,5 @@
 import { defineComponent } from 'vue'
+import { CONTENT_TYPES } from '@/wire/chat'
 import { RED_PACKET_PATHS } from '@/wire/redPacket'
 import { showToast } from '@/platform/feedback'
 import { vmOf } from './utils'
@@ -27,12 +28,19 @@ export const redPacketsMixin = defineComponent({
       vm.receiveList = [...vm.receiveList, rid]
       vm.msgList.receive_list = vm.receiveList
     },
+    sentByMe(rid: string | number): boolean {
+      const vm = vmOf(this)
+      const me = (this as unknown as { userInfo: { id?: unknown } }).userInfo?.id
+      const row = vm.rows.find((r) => r?.type === 0 && Number(r.msg?.type) === CONTENT_TYPES.redPacket && String(r.msg?.content?.rid) === String(rid))
+      return me !== undefined && me !== null && String(row?.msg?.user_info?.uid) === String(me)
+    },
     openRed() {
       const w = this as unknown as RedWindowVm
       const rid = w.redenvelope.rid
       if (rid === '' || rid === null || rid === undefined) return
       const vm = vmOf(this)
-      if (vm.receiveList.some((r) => String(r) === String(rid))) {
+      // Claimed already, or the sender's own packet in a one-to-one chat (the peer's to claim): only the details.
+      if (vm.receiveList.some((r) => String(r) === String(rid)) || (!vm.isGroup && this.sentByMe(rid))) {
         w.redDetails()
         return
       }
