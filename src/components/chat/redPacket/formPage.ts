@@ -6,7 +6,7 @@ import { showToast } from '@/platform/feedback'
 import { randomKey } from '@/platform/random'
 import { redirectTo } from '@/platform/router/stack'
 import { RED_PACKET_KINDS, type RedPacketKind } from '@/wire/redPacket'
-import { FORMS, kindFor, type FormScreen, type FormSpec } from './forms'
+import { FORMS, kindFor, type FormScreen, type FormLayout } from './forms'
 import { checkForm, type RedPacketForm } from './utils'
 
 export const PASSWORD_SCREEN = '/pages/chat/message/input_password'
@@ -21,7 +21,7 @@ export function formPage(screen: FormScreen) {
       return { list_id: '', kind: RED_PACKET_KINDS.normal as RedPacketKind, countLocked: true, sending: false }
     },
     computed: {
-      spec(): FormSpec {
+      layout(): FormLayout {
         return FORMS[screen][this.kind]
       },
     },
@@ -33,8 +33,8 @@ export function formPage(screen: FormScreen) {
       },
       send(form: RedPacketForm) {
         if (this.sending) return
-        const rules = { kind: this.kind, whole: this.spec.whole }
-        const fallback = this.spec.texts.blessing ? this.$t(this.spec.texts.blessing) : this.$t('own.redPacket.blessingShort')
+        const rules = { kind: this.kind, whole: this.layout.whole }
+        const fallback = this.layout.texts.blessing ? this.$t(this.layout.texts.blessing) : this.$t('own.redPacket.blessingShort')
         const checked = checkForm(this.countLocked ? { ...form, number: '1' } : form, rules, fallback)
         if (!checked.ok) {
           showToast({ title: this.$t(checked.key), icon: 'none' })

@@ -18,7 +18,7 @@ export interface FormTexts {
   button: string
 }
 
-export interface FormSpec {
+export interface FormLayout {
   texts: FormTexts
   /** The amount is a whole number. */
   whole: boolean
@@ -30,7 +30,7 @@ export type FormScreen = 'hand' | 'hand_pin' | 'hand_lei'
 
 const common = { countPlaceholder: 'mine.chat.hand7', button: 'mine.chat.hand4' }
 
-export const FORMS: Readonly<Record<FormScreen, Readonly<Record<RedPacketKind, FormSpec>>>> = {
+export const FORMS: Readonly<Record<FormScreen, Readonly<Record<RedPacketKind, FormLayout>>>> = {
   hand: {
     luck: {
       texts: { ...common, count: 'mine.chat.hand1', countUnit: 'mine.chat.message49', amount: 'mine.chat.hand2', amountPlaceholder: 'mine.chat.hand8', amountUnit: 'mine.chat.hand10', hint: 'mine.chat.hand3', blessing: 'mine.chat.hand9' },
