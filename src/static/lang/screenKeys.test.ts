@@ -298,10 +298,16 @@ describe('the words on the screen', () => {
     for (const file of Object.keys(KEEPS_ITS_WORDS)) expect(existsSync(join(srcDir, file)), file).toBe(true)
   })
 
-  it('come from the text tables, not from the code', () => {
-    const found = scannedFiles(srcDir)
-      .filter((file) => !Object.hasOwn(KEEPS_ITS_WORDS, file))
-      .flatMap((file) => writtenTexts(file, readFileSync(join(srcDir, file), 'utf8')).map((t) => ({ file, ...t })))
+  // One test per area (its first two folders): the whole scan is heavy work, and
+  // split this way no single test carries all of it on a busy machine.
+  const areas = new Map<string, string[]>()
+  for (const file of scannedFiles(srcDir).filter((f) => !Object.hasOwn(KEEPS_ITS_WORDS, f))) {
+    const area = file.split('/').slice(0, -1).slice(0, 2).join('/') || '.'
+    areas.set(area, [...(areas.get(area) ?? []), file])
+  }
+
+  it.each([...areas])('come from the text tables, not from the code: %s', (_area, files) => {
+    const found = files.flatMap((file) => writtenTexts(file, readFileSync(join(srcDir, file), 'utf8')).map((t) => ({ file, ...t })))
     expect(found, writtenReport(found)).toEqual([])
   })
 })
