@@ -17,6 +17,7 @@ import { nowSeconds } from '../chat/chats'
 import { storeDevRoutes } from '../chat/store'
 import { mallDevRoutes } from '../mall/dev'
 import { mallFundsDevRoutes } from '../mall/fundsDev'
+import { shopDevRoutes } from '../mall/shop/dev'
 import { contactDevRoutes } from '../chat/bulkFriends'
 import { walletDevRoutes } from '../wallet/devRoutes'
 
@@ -78,6 +79,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...storeDevRoutes,
   ...mallDevRoutes,
   ...mallFundsDevRoutes,
+  ...shopDevRoutes,
   ...contactDevRoutes,
   ...walletDevRoutes,
   [DEV_PATHS.reset]: {

@@ -90,7 +90,10 @@ function shopFocusList(ctx: MallContext): MallReply {
 
 function goodsRecord(ctx: MallContext, id: number): MallFavouriteGoods | null {
   const g = FAVOURITE_GOODS.find((x) => x.id === id)
-  return g ? { ...g, images: [pictureAt(ctx, `goods-${g.id}.png`, [0xe8, 0xc1, 0x6d])] } : null
+  if (g) return { ...g, images: [pictureAt(ctx, `goods-${g.id}.png`, [0xe8, 0xc1, 0x6d])] }
+  // a goods of the shop's catalogue: its own pictures under the image root
+  const c = ctx.mall.shop.goods.get(id)
+  return c ? { id: c.id, goods_name: c.goods_name, images: c.images.slice(0, 1).map((p) => (ctx.imageBase ?? '') + p), stock: c.stock, price: c.price, market_price: c.market_price } : null
 }
 
 function goodsCollectList(ctx: MallContext): MallReply {
@@ -101,7 +104,7 @@ function goodsCollectList(ctx: MallContext): MallReply {
 /** Turns the mark over: a goods not in the favourites goes in, one in them comes out. */
 function goodsCollect(ctx: MallContext): MallReply {
   const id = Number(ctx.fields.goods_id)
-  if (!/^\d+$/.test(ctx.fields.goods_id ?? '') || !FAVOURITE_GOODS.some((g) => g.id === id)) return refuse('商品不存在')
+  if (!/^\d+$/.test(ctx.fields.goods_id ?? '') || !(FAVOURITE_GOODS.some((g) => g.id === id) || ctx.mall.shop.goods.has(id))) return refuse('商品不存在')
   const mine = ctx.mall.funds.favourites.get(ctx.account!.id) ?? []
   const at = mine.indexOf(id)
   if (at >= 0) {

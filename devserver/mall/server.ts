@@ -13,6 +13,7 @@ import { memberRoutes } from './member'
 import { fundsRoutes } from './funds'
 import { meRoutes } from './me'
 import { takeDelay } from './fundsDev'
+import { shopRoutes, takeDrop } from './shop/routes'
 import type { MallRoutes } from './types'
 
 // The mall stand-in: signed form posts under the mall's API root, answered with
@@ -27,7 +28,7 @@ export const NO_KEY = 'dev server: VITE_MALL_SIGN_KEY is not set, so no signatur
 /** The kind of the signed image upload. */
 const IMAGE_TYPE = '6'
 
-export const MALL_ROUTES: MallRoutes = { ...loginRoutes, ...memberRoutes, ...fundsRoutes, ...meRoutes }
+export const MALL_ROUTES: MallRoutes = { ...loginRoutes, ...memberRoutes, ...fundsRoutes, ...meRoutes, ...shopRoutes }
 
 export interface MallEnv {
   state: DevState
@@ -124,9 +125,13 @@ export async function handleMall(req: IncomingMessage, res: ServerResponse, path
   }
   const wait = takeDelay(env.state, key)
   if (wait > 0) await new Promise((done) => setTimeout(done, wait))
+  const drop = takeDrop(env.state.mall.shop, key)
   const handler = Object.hasOwn(MALL_ROUTES, key) ? MALL_ROUTES[key] : undefined
   const ctx = { ...gate.ctx, now: Date.now(), query: queryOf(req.url), imageBase: originOf(req) + env.mall.imgRoot }
-  sendJson(res, 200, handler ? handler(ctx) : { success: 0, message: `dev server has no handler for ${key}` })
+  const reply = handler ? handler(ctx) : { success: 0, message: `dev server has no handler for ${key}` }
+  // A dropped reply: the server has acted, the client hears nothing and must treat the outcome as unknown.
+  if (drop) return hold(res)
+  sendJson(res, 200, reply)
 }
 
 export function serveMallImage(res: ServerResponse, path: string, env: MallEnv): void {

@@ -3,6 +3,7 @@ import type { MallAccount, MallSession, MallState } from './types'
 import { MALL_ID_BASE, MALL_SEEDS, seedAccounts } from './seed'
 import { createFundsState, resetFundsState } from './fundsState'
 import { seedArticles, seedLessons } from './me'
+import { createShopState, resetShopState } from './shop/seed'
 
 // The mall stand-in's own part of the dev server's state.
 
@@ -10,7 +11,7 @@ import { seedArticles, seedLessons } from './me'
 export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000
 
 export function createMallState(): MallState {
-  const mall: MallState = { accounts: new Map(), sessions: new Map(), issuedWords: new Map(), queued: [], holds: [], images: new Map(), nextId: 0, funds: createFundsState() }
+  const mall: MallState = { accounts: new Map(), sessions: new Map(), issuedWords: new Map(), queued: [], holds: [], images: new Map(), nextId: 0, funds: createFundsState(), shop: createShopState() }
   resetMallState(mall)
   return mall
 }
@@ -25,6 +26,7 @@ export function resetMallState(mall: MallState): void {
   mall.images.clear()
   mall.nextId = MALL_ID_BASE + MALL_SEEDS.length + 1
   resetFundsState(mall.funds, seedArticles(), seedLessons())
+  resetShopState(mall)
 }
 
 export function accountByName(mall: MallState, username: string): MallAccount | undefined {

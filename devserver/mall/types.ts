@@ -1,6 +1,7 @@
 import type { MallReply } from '../../src/wire/mall'
 import type { DevState } from '../state'
 import type { FundsState } from './fundsState'
+import type { ShopState } from './shop/types'
 
 /** One mall account. Passwords are kept only as salted hashes. */
 export interface MallAccount {
@@ -56,6 +57,8 @@ export interface MallState {
   nextId: number
   /** Balances, ledgers, the Me page's lists, news and feedback. */
   funds: FundsState
+  /** The catalogue and what each account owns and pays. */
+  shop: ShopState
 }
 
 /** What the gate hands every mall handler. */
