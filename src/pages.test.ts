@@ -37,10 +37,10 @@ const isStandard = (w: PageWindow) =>
   w.navigationBarBackgroundColor === standardBar.navigationBarBackgroundColor && w.navigationBarTextStyle === 'white'
 
 describe('screen list', () => {
-  it('holds 149 distinct screens, the entry screen first', () => {
-    expect(routes).toHaveLength(149)
-    expect(pages).toHaveLength(149)
-    expect(new Set(pages).size).toBe(149)
+  it('holds 151 distinct screens, the entry screen first', () => {
+    expect(routes).toHaveLength(151)
+    expect(pages).toHaveLength(151)
+    expect(new Set(pages).size).toBe(151)
     expect(pages[0]).toBe(entryPagePath)
     expect(entryPagePath).toBe('pages/dapp/videogif')
     for (const r of routes) {
@@ -85,7 +85,7 @@ describe('root screens', () => {
   it('flags the entry screen and the four tabs as roots, and only them', () => {
     expect(routes.filter((r) => r.meta.isQuit).map((r) => r.path.slice(1))).toEqual([entryPagePath, ...tabs])
     expect(routes.filter((r) => r.meta.isTabBar).map((r) => r.path.slice(1))).toEqual(tabs)
-    expect(routes.filter((r) => Object.keys(r.meta).length === 0)).toHaveLength(144)
+    expect(routes.filter((r) => Object.keys(r.meta).length === 0)).toHaveLength(146)
     expect(routeOf(entryPagePath)?.meta).toEqual({ isQuit: true })
   })
 
@@ -196,7 +196,7 @@ describe('colours', () => {
   ]
 
   it('puts 108 screens on the brand bar with white text', () => {
-    expect(routes.filter((r) => isStandard(r.window))).toHaveLength(108)
+    expect(routes.filter((r) => isStandard(r.window))).toHaveLength(110)
     expect(pathsWhere((w) => !isStandard(w)).sort()).toEqual([...offStandard].sort())
     expect(standardBar).toEqual({ navigationBarBackgroundColor: '#23DBF3', navigationBarTextStyle: 'white' })
   })

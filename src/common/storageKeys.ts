@@ -41,6 +41,13 @@ export const STORAGE_KEYS = {
   Pexo: 'Pexo',
   /** When the user opened the outside account service's authorise page (ms): an authorisation is pending. */
   velnar_auth_pending: 'velnar_auth_pending',
+  // the mall's shopping
+  /** The delivery address picked last, read by the checkout. */
+  selectAddr: 'selectAddr',
+  /** The address the editor opens in edit mode. */
+  editAddrDetail: 'editAddrDetail',
+  /** The cart rows the checkout pays in cart mode. */
+  checkedList: 'checkedList',
 } as const
 
 export type StorageKeyName = keyof typeof STORAGE_KEYS
