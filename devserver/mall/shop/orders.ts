@@ -39,7 +39,8 @@ interface Line {
 }
 
 const total = (lines: readonly Line[]): Money => sumMoney(lines.map((l) => readMoney(l.goods.price)!.times(String(l.num))))
-const actual = (shop: ShopState, sum: Money): Money => sum.times(readMoney(shop.kelmoPrice)!)
+/** What is charged: the total times the factor, to the four places the checkout shows, cut. */
+const actual = (shop: ShopState, sum: Money): Money => sum.times(readMoney(shop.kelmoPrice)!).round(SHOP_DECIMALS, 0)
 
 function lineProblem(lines: readonly Line[]): string | null {
   for (const l of lines) if (l.goods.stock < l.num) return ORDER_MSG.stock

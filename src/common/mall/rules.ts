@@ -94,30 +94,29 @@ export interface OrderState {
   action: OrderAction | null
 }
 
-const K = 'own.shop.'
 const ACTIONS = {
-  cancel: { button: K + 'orderCancel', question: K + 'orderCancelAsk', op: 'reqCancle', done: K + 'orderCancelDone' },
-  refund: { button: K + 'orderRefund', question: K + 'orderRefundAsk', op: 'reqAskForRefund', done: K + 'orderRefundDone' },
-  confirm: { button: K + 'orderConfirm', question: K + 'orderConfirmAsk', op: 'reqConfirm', done: K + 'orderConfirmDone' },
+  cancel: { button: 'own.shop.orderCancel', question: 'own.shop.orderCancelAsk', op: 'reqCancle', done: 'own.shop.orderCancelDone' },
+  refund: { button: 'own.shop.orderRefund', question: 'own.shop.orderRefundAsk', op: 'reqAskForRefund', done: 'own.shop.orderRefundDone' },
+  confirm: { button: 'own.shop.orderConfirm', question: 'own.shop.orderConfirmAsk', op: 'reqConfirm', done: 'own.shop.orderConfirmDone' },
 } as const satisfies Record<string, OrderAction>
 
 /** Label keys by state; 4 has two, by whether a refusal reason was given. */
 const LABELS: Record<number, string> = {
-  [ORDER_STATUS.unpaid]: K + 'stateUnpaid',
-  [ORDER_STATUS.paid]: K + 'statePaid',
-  [ORDER_STATUS.shipped]: K + 'stateShipped',
-  [ORDER_STATUS.done]: K + 'stateDone',
-  [ORDER_STATUS.refunded]: K + 'stateRefunded',
-  [ORDER_STATUS.returnAsked]: K + 'stateReturnAsked',
-  [ORDER_STATUS.returnAgreed]: K + 'stateReturnAgreed',
-  [ORDER_STATUS.returnReceived]: K + 'stateReturnReceived',
+  [ORDER_STATUS.unpaid]: 'own.shop.stateUnpaid',
+  [ORDER_STATUS.paid]: 'own.shop.statePaid',
+  [ORDER_STATUS.shipped]: 'own.shop.stateShipped',
+  [ORDER_STATUS.done]: 'own.shop.stateDone',
+  [ORDER_STATUS.refunded]: 'own.shop.stateRefunded',
+  [ORDER_STATUS.returnAsked]: 'own.shop.stateReturnAsked',
+  [ORDER_STATUS.returnAgreed]: 'own.shop.stateReturnAgreed',
+  [ORDER_STATUS.returnReceived]: 'own.shop.stateReturnReceived',
 }
 
 /** What an order shows at its right and the one action its state allows. */
 export function orderState(order: { status?: unknown; reject_why?: unknown; order_type?: unknown }): OrderState {
   const s = looseNumber(order.status)
-  if (s === ORDER_STATUS.refundAsked) return { label: textOf(order.reject_why) ? K + 'stateCancelled' : K + 'stateRefundAsked', action: null }
-  const label = LABELS[s] ?? K + 'stateCancelled'
+  if (s === ORDER_STATUS.refundAsked) return { label: textOf(order.reject_why) ? 'own.shop.stateCancelled' : 'own.shop.stateRefundAsked', action: null }
+  const label = LABELS[s] ?? 'own.shop.stateCancelled'
   if (s === ORDER_STATUS.unpaid) return { label, action: ACTIONS.cancel }
   if (s === ORDER_STATUS.paid) return { label, action: sameNumber(order.order_type, REFUNDABLE_ORDER_TYPE) ? ACTIONS.refund : null }
   if (s === ORDER_STATUS.shipped) return { label, action: ACTIONS.confirm }
@@ -126,10 +125,10 @@ export function orderState(order: { status?: unknown; reject_why?: unknown; orde
 
 /** The order list's tabs: label key and the status asked for. */
 export const ORDER_TABS = [
-  { label: K + 'tabAll', status: '' },
-  { label: K + 'tabUnpaid', status: ORDER_STATUS.unpaid },
-  { label: K + 'tabPaid', status: ORDER_STATUS.paid },
-  { label: K + 'tabShipped', status: ORDER_STATUS.shipped },
+  { label: 'own.shop.tabAll', status: '' },
+  { label: 'own.shop.tabUnpaid', status: ORDER_STATUS.unpaid },
+  { label: 'own.shop.tabPaid', status: ORDER_STATUS.paid },
+  { label: 'own.shop.tabShipped', status: ORDER_STATUS.shipped },
 ] as const
 
 /** Whether a package may be bought: not when its limit is 0 or already passed (equal passes). */

@@ -42,5 +42,10 @@ export function createLatest() {
       const mine = ++ticket
       return () => mine === ticket
     },
+    /** The load now latest, without starting one: a later begin() makes it stale. */
+    current(): () => boolean {
+      const mine = ticket
+      return () => mine === ticket
+    },
   }
 }
