@@ -14,6 +14,7 @@ import { fundsRoutes } from './funds'
 import { meRoutes } from './me'
 import { takeDelay } from './fundsDev'
 import { shopRoutes, takeDrop } from './shop/routes'
+import { seededPicture } from './shop/seed'
 import type { MallRoutes } from './types'
 
 // The mall stand-in: signed form posts under the mall's API root, answered with
@@ -135,7 +136,9 @@ export async function handleMall(req: IncomingMessage, res: ServerResponse, path
 }
 
 export function serveMallImage(res: ServerResponse, path: string, env: MallEnv): void {
-  const image = env.state.mall.images.get(path.slice(env.mall.imgRoot.length))
+  const name = path.slice(env.mall.imgRoot.length)
+  const seeded = seededPicture(name)
+  const image = env.state.mall.images.get(name) ?? (seeded && { data: seeded, contentType: 'image/png' })
   if (!image) return sendNotFound(res)
   res.writeHead(200, { 'content-type': image.contentType, 'content-length': image.data.length, 'cache-control': 'no-store' })
   res.end(image.data)

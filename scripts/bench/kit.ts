@@ -7,8 +7,8 @@ import { chatPost } from '../../devserver/testing/client'
 
 export interface Figure {
   name: string
-  /** `texts`: a count of messages, as the soak's are. */
-  unit: 'ms' | 'kB' | 'texts'
+  /** `texts`: a count of messages, as the soak's are; `pictures`: a count of pictures fetched. */
+  unit: 'ms' | 'kB' | 'texts' | 'pictures'
   budget: number
   /** How often the harness runs `measure`; the figure is the median of every sample the runs return. */
   runs?: number

@@ -10,6 +10,7 @@ import { encodeMallForm, MALL_PATHS, signMallFields } from '../../src/wire/mall'
 import { loadDevConfig } from '../../devserver/config'
 import { gzippedKb, screenSource, staticClosure } from './first-load.bench'
 import { CHAT_LIST_ROUTE, SPLASH_ROUTE, type Figure } from './kit'
+import { shopFigures } from './mallShop'
 
 /** Only the mall's wire table holds this path: a chunk with it carries the mall's code. */
 const MALL_MARK = MALL_PATHS.usernameFind
@@ -56,4 +57,5 @@ export const figures: Figure[] = [
       return (performance.now() - t0) / N
     },
   },
+  ...shopFigures,
 ]

@@ -22,10 +22,17 @@ export const HOSTILE_HTML = '<p>好物<b>推荐</b></p><script>window.__pwned=1<
 const COLOURS: ReadonlyArray<readonly [number, number, number]> = [
   [0xc1, 0x16, 0x16], [0x3b, 0xc1, 0xaf], [0x2f, 0x6f, 0xd6], [0xf0, 0xa0, 0x20], [0x80, 0x50, 0xc0], [0x40, 0x40, 0x40],
 ]
-export const picture = (i: number) => `shop/p${i % COLOURS.length}.png`
+/** Every seeded record has a picture of its own address, so a test can tell which were fetched. */
+export const picture = (i: number) => `shop/p${i}.png`
+const PICTURE = /^shop\/p(\d{1,7})\.png$/
 
-export function seedPictures(mall: MallState): void {
-  COLOURS.forEach((rgb, i) => mall.images.set(picture(i), { data: solidPng(120, 120, rgb), contentType: 'image/png' }))
+let drawn: Buffer[] | null = null
+/** The picture behind a seeded address: one of a few colours, drawn once a process. */
+export function seededPicture(name: string): Buffer | null {
+  const m = PICTURE.exec(name)
+  if (!m) return null
+  drawn ??= COLOURS.map((rgb) => solidPng(120, 120, rgb))
+  return drawn[Number(m[1]) % drawn.length]
 }
 
 const CLASSES = ['数码', '服饰', '食品', '家居', '美妆', '母婴', '运动', '图书', '汽车', '宠物', '园艺', '乐器']
@@ -149,5 +156,4 @@ export function resetShopState(mall: MallState): void {
   const fresh = createShopState()
   seedCatalogue(fresh)
   Object.assign(mall.shop, fresh)
-  seedPictures(mall)
 }

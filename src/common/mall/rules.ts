@@ -161,3 +161,6 @@ export function quantityOf(v: unknown): string | null {
   const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
   return /^[1-9]\d{0,5}$/.test(s) ? s : null
 }
+
+/** The app event a pick on the address list publishes, with the picked address. */
+export const PICKED_ADDRESS_EVENT = 'buyMenuAddr'
