@@ -26,35 +26,43 @@ async function mallPage(bench: Bench): Promise<Page> {
   return page
 }
 
+/** The built file of a screen, as the browser asks for it. */
+function chunkOf(dist: string, route: string): string {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+  const entry = manifest[screenSource(route)]
+  if (!entry) throw new Error(`the build's manifest has no ${screenSource(route)}`)
+  return '/' + entry.file
+}
+
 /**
- * Opened by its address, the mall home opens once the start-up has landed on the
- * chat list: from that moment to the frame with banners, ten classes and ten goods.
+ * Opened by its address, the mall home opens once the start-up has landed: from
+ * the request of its chunk (not yet in the cache) to the frame with banners, ten
+ * classes and ten goods. What the start-up does before that is the first load's.
  */
 async function homeDrawn(bench: Bench): Promise<number> {
   const page = await mallPage(bench)
-  await page.addInitScript(({ sel, landing }) => {
+  await page.addInitScript((sel) => {
     const w = window as unknown as { __drawn?: Promise<number> }
-    let landed = 0
-    new MutationObserver((_r, obs) => {
-      if (document.querySelector(landing)) {
-        landed = performance.now()
-        obs.disconnect()
-      }
-    }).observe(document, { subtree: true, childList: true })
     w.__drawn = new Promise((resolve) => {
       const check = () => {
         const home = document.querySelector(sel)
         const ready = home && home.querySelector('[data-banner]') && home.querySelectorAll('[data-class]').length >= 10 && home.querySelectorAll('[data-goods]').length >= 10
         if (!ready) return requestAnimationFrame(check)
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => resolve(performance.now() - landed)
+        ch.port1.onmessage = () => resolve(performance.now())
         ch.port2.postMessage(0)
       }
       requestAnimationFrame(check)
     })
-  }, { sel: screen(HOME), landing: screen(CHAT_LIST_ROUTE) })
+  }, screen(HOME))
   await page.goto(`${bench.url}/#/${HOME}`)
-  return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn)
+  const chunk = chunkOf(bench.dist, HOME)
+  return page.evaluate(async (file) => {
+    const drawn = await (window as unknown as { __drawn: Promise<number> }).__drawn
+    const asked = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === file)
+    if (!asked) throw new Error('the home chunk was not fetched')
+    return drawn - asked.startTime
+  }, chunk)
 }
 
 /** The goods list with every page appended; the pictures fetched from then on are counted. */
@@ -129,7 +137,7 @@ const START = ['index.html', ...[entryPagePath, SPLASH_ROUTE, CHAT_LIST_ROUTE].m
 const BEFORE_EDITOR = ['pages/shop/my/address', 'pages/shop/order/allOrder', 'pages/shop/my/buyMenu', HOME].map(screenSource)
 
 export const shopFigures: Figure[] = [
-  { name: 'mall home: banners, classes and ten goods drawn after opening its address, chunk cold', unit: 'ms', budget: 400, runs: 5, measure: homeDrawn },
+  { name: 'mall home: banners, classes and ten goods drawn from its cold chunk\'s request', unit: 'ms', budget: 400, runs: 5, measure: homeDrawn },
   { name: `mall goods: scrolling ${GOODS} appended goods, work per frame p95`, unit: 'ms', budget: 16, runs: 2, measure: gridScroll },
   { name: `mall goods: pictures fetched after a jump to the middle of ${GOODS} goods`, unit: 'pictures', budget: 40, runs: 1, measure: picturesNearView },
   {
