@@ -110,7 +110,7 @@ test.describe('buying goods', () => {
     const checkout = top(page, CHECKOUT)
     await expect(checkout.locator('[data-actual]')).toHaveText('49.7500')
     await checkout.locator('[data-pay-password]').fill(SEED_PAY_PASSWORD)
-    await server.dev(MALL_SHOP_DEV_PATHS.delay, { path: MALL_PATHS.orderSubmit, ms: 0, drop: true })
+    await server.dev(MALL_SHOP_DEV_PATHS.drop, { path: MALL_PATHS.orderSubmit })
     await checkout.locator('[data-pay]').click()
     await expect(checkout.locator('[data-unknown]')).toBeVisible({ timeout: 15_000 })
     expect((await accountOf(server)).ledger).toHaveLength(1)

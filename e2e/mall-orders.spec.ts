@@ -5,6 +5,7 @@ import { accountOf, mallRequests, scrollToEnd, sentTo, signIn } from './support/
 import { SEED_PAY_PASSWORD } from '../devserver/mall/seed'
 import { MALL_SHOP_DEV_PATHS, PAY_KEY_FIELD } from '../src/wire/mallShop'
 import { MALL_PATHS } from '../src/wire/mall'
+import { MALL_FUNDS_DEV_PATHS } from '../src/wire/mallFunds'
 
 // Orders and their actions, addresses and packages, as a user goes through them.
 
@@ -89,7 +90,7 @@ test.describe('mall orders', () => {
     await scrollToEnd(page, list)
     await expect.poll(() => sentTo(sent, MALL_PATHS.orderList).map((s) => s.query.get('page'))).toEqual(['1', '2'])
     await expect(top(page, ORDERS).locator('[data-order]').last()).toBeAttached()
-    await server.dev(MALL_SHOP_DEV_PATHS.delay, { path: MALL_PATHS.orderList, ms: 1500 })
+    await server.dev(MALL_FUNDS_DEV_PATHS.delay, { path: MALL_PATHS.orderList, ms: 1500 })
     await tab(page, '待付款').click()
     await tab(page, '待收货').click()
     await page.waitForTimeout(2000)

@@ -42,7 +42,7 @@ function balance(body: unknown, { state }: Env): DevAnswer {
   const account = accountOf(body, state)
   const amount = isRecord(body) ? readMoney(body.amount) : null
   const type = isRecord(body) ? Number(body.type) : NaN
-  if (!account || !amount || amount.lt(0) || !state.mall.funds.kinds.some((k) => k.type === type)) return bad('balance needs {username, type of a known asset, amount >= 0}')
+  if (!account || !amount || amount.lt('0') || !state.mall.funds.kinds.some((k) => k.type === type)) return bad('balance needs {username, type of a known asset, amount >= 0}')
   balancesOf(state.mall.funds, account.id).set(type, amount)
   return done({ ok: true })
 }

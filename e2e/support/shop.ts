@@ -2,7 +2,8 @@ import type { Page, Request } from '@playwright/test'
 import { expect, type DevServerHandle } from './fixtures'
 import { signedIn } from './mall'
 import { MALL_SEEDS } from '../../devserver/mall/seed'
-import { MALL_SHOP_DEV_PATHS } from '../../src/wire/mallShop'
+import { MALL_COIN_ASSET, MALL_SHOP_DEV_PATHS } from '../../src/wire/mallShop'
+import { MALL_FUNDS_DEV_PATHS } from '../../src/wire/mallFunds'
 
 // The shopping flows' helpers: a signed-in mall user, the mall requests the
 // page sends (path, query and form), the stand-in's view of the account, and
@@ -10,7 +11,11 @@ import { MALL_SHOP_DEV_PATHS } from '../../src/wire/mallShop'
 
 export const alice = MALL_SEEDS[0]
 
-export const signIn = (page: Page, server: DevServerHandle) => signedIn(page, server, alice.username, alice.password)
+/** Signed in to both servers with 10000 of the mall coin to spend (the funds' seed is small). */
+export async function signIn(page: Page, server: DevServerHandle): Promise<string[]> {
+  await server.dev(MALL_FUNDS_DEV_PATHS.balance, { username: alice.username, type: MALL_COIN_ASSET, amount: '10000' })
+  return signedIn(page, server, alice.username, alice.password)
+}
 
 export interface SentMall {
   path: string

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEV_PATHS } from '../../../src/wire/chat'
 import { MALL_PATHS as P } from '../../../src/wire/mall'
-import { MALL_SHOP_DEV_PATHS as D, PAY_AMOUNT_FIELD, PAY_KEY_FIELD } from '../../../src/wire/mallShop'
+import { MALL_COIN_ASSET, MALL_SHOP_DEV_PATHS as D, PAY_AMOUNT_FIELD, PAY_KEY_FIELD } from '../../../src/wire/mallShop'
+import { MALL_FUNDS_DEV_PATHS } from '../../../src/wire/mallFunds'
 import type { DevServer } from '../../app'
 import { devRequest, mallPost, mallSignIn, startTestServer } from '../../testing/client'
 import { MALL_SEEDS, SEED_PAY_PASSWORD } from '../seed'
@@ -15,7 +16,11 @@ beforeAll(async () => {
   server = await startTestServer()
 })
 afterAll(() => server.close())
-beforeEach(() => fetch(server.url + DEV_PATHS.reset, { method: 'POST' }))
+beforeEach(async () => {
+  await fetch(server.url + DEV_PATHS.reset, { method: 'POST' })
+  // the funds' seed of the mall coin is small; the shop's cases want room to spend
+  await devRequest(server, MALL_FUNDS_DEV_PATHS.balance, { username: alice.username, type: MALL_COIN_ASSET, amount: '10000' })
+})
 
 const [alice, bob] = MALL_SEEDS
 type Session = { token: string; secret_token: string }
@@ -43,7 +48,7 @@ describe('paying for goods', () => {
     expect(await post(P.orderSubmit, fields)).toEqual(first)
     const a = await account(alice.username)
     expect(a.balances['2']).toBe('9925.3750')
-    expect(a.ledger).toEqual([expect.objectContaining({ change_type: 2, amount: '74.6250', asset_typess: 2 })])
+    expect(a.ledger).toEqual([expect.objectContaining({ change_type: 0, amount: '74.625', type: 2 })])
     expect(await post(P.orderSubmit, { ...fields, goods_json: fields.goods_json.replace('"3"', '"4"') })).toMatchObject({ success: 0 })
   })
 
