@@ -16,6 +16,7 @@ import { takeDelay } from './fundsDev'
 import { shopRoutes, takeDrop } from './shop/routes'
 import { seededPicture } from './shop/seed'
 import type { MallRoutes } from './types'
+import { joinMallRoutes } from './joinRoutes'
 
 // The mall stand-in: signed form posts under the mall's API root, answered with
 // status 200 and the outcome in `success`, as the real server does; the image
@@ -29,7 +30,7 @@ export const NO_KEY = 'dev server: VITE_MALL_SIGN_KEY is not set, so no signatur
 /** The kind of the signed image upload. */
 const IMAGE_TYPE = '6'
 
-export const MALL_ROUTES: MallRoutes = { ...loginRoutes, ...memberRoutes, ...fundsRoutes, ...meRoutes, ...shopRoutes }
+export const MALL_ROUTES: MallRoutes = joinMallRoutes([loginRoutes, memberRoutes, fundsRoutes, meRoutes, shopRoutes])
 
 export interface MallEnv {
   state: DevState

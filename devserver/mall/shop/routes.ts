@@ -1,4 +1,5 @@
 import type { MallRoutes } from '../types'
+import { joinMallRoutes } from '../joinRoutes'
 import { addressRoutes } from './addresses'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
@@ -10,16 +11,7 @@ import type { ShopState } from './types'
 
 const tables = [catalogRoutes, cartRoutes, addressRoutes, orderRoutes, packageRoutes]
 
-function join(list: readonly MallRoutes[]): MallRoutes {
-  const all: Record<string, MallRoutes[string]> = {}
-  for (const t of list) for (const [k, v] of Object.entries(t)) {
-    if (Object.hasOwn(all, k)) throw new Error('mall path handled twice: ' + k)
-    all[k] = v
-  }
-  return all
-}
-
-export const shopRoutes: MallRoutes = join(tables)
+export const shopRoutes: MallRoutes = joinMallRoutes(tables)
 
 /** True (once) when the next request to this path is to be acted on and never answered. */
 export function takeDrop(shop: ShopState, path: string): boolean {
