@@ -69,6 +69,27 @@ describe('LongList', () => {
     expect(asked[0]).toBe(2000 * 50)
   })
 
+  it('tells of the end once per length, and again for a list that shrank and grew back', async () => {
+    const ends: number[] = []
+    let items = rows(3)
+    const w = mount(
+      defineComponent({
+        data: () => ({ items }),
+        render() {
+          return h(LongList as any, { items: this.items, itemSize: 50, onReachEnd: () => ends.push(this.items.length) }, { default: ({ item }: { item: { id: number } }) => h('div', { 'data-row': item.id }) })
+        },
+      }),
+      { attachTo: document.body },
+    )
+    await frames()
+    for (const next of [rows(3), [], rows(3)]) {
+      items = next
+      ;(w.vm as unknown as { items: unknown[] }).items = next
+      await frames()
+    }
+    expect(ends).toEqual([3, 3])
+  })
+
   it('shows the empty slot for no rows, the header above the rows', async () => {
     const w = mountList({ items: [], itemSize: 50 }, true)
     await frames()

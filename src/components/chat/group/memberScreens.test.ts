@@ -10,6 +10,7 @@ import type { Component } from 'vue'
 import { navigateBack, navigateTo } from '@/platform/router/stack'
 import { CHAT_PATHS, type GroupMember } from '@/wire/chat'
 import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
+import { layoutLongLists } from '@/components/longList/testLayout'
 import GroupAdmin from '@/pages/set/group_admin.vue'
 import GroupTrans from '@/pages/set/group_trans.vue'
 import Reduce from '@/pages/chat/message/reduce.vue'
@@ -46,11 +47,16 @@ async function search(w: any, text: string, answer: unknown) {
   await settle()
 }
 
+let restoreLayout: () => void
 beforeEach(() => {
   link = startScreenTest()
   fx.toasts = []
+  restoreLayout = layoutLongLists(600)
 })
-afterEach(endScreenTest)
+afterEach(() => {
+  endScreenTest()
+  restoreLayout()
+})
 
 describe('the paged member list', () => {
   it('asks page 1 with 30 rows and the text, and leaves out bad rows', async () => {
@@ -74,6 +80,35 @@ describe('the paged member list', () => {
       [1, ''],
       [1, 'u'],
     ])
+  })
+
+  it('draws only the rows near the view, and asks the next page as the list nears its end', async () => {
+    const full = (from: number) => page(Array.from({ length: 30 }, (_, i) => m(from + i)))
+    const w = await open(SeeMore, { list_id: 'g1' }, [full(1)])
+    // 600 px of view over 60 px rows, and the list's margin
+    expect(names(w).length).toBeLessThan(30)
+    expect(memberPosts()).toHaveLength(1)
+    link.answers.push(full(31))
+    const scroller = w.find('[data-long-list]').element as HTMLElement
+    scroller.scrollTop = 30 * 60 - 600
+    scroller.dispatchEvent(new Event('scroll'))
+    await settle()
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
+    expect(memberPosts().map((p) => p.data.page)).toEqual([1, 2])
+    expect(names(w)).toContain('u31')
+    expect(names(w)).not.toContain('u1')
+  })
+
+  it('offers to ask a failed page again, and asks that page', async () => {
+    const w = await open(SeeMore, { list_id: 'g1' }, ['none'])
+    expect(w.find('[data-member-retry]').exists()).toBe(true)
+    link.answers.push(page([m(1)]))
+    await w.find('[data-member-retry]').trigger('click')
+    await settle()
+    expect(memberPosts().map((p) => p.data.page)).toEqual([1, 1])
+    expect(names(w)).toEqual(['u1'])
+    expect(w.find('[data-member-retry]').exists()).toBe(false)
   })
 
   it('shows a refused page as nothing new', async () => {
