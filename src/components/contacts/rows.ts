@@ -70,8 +70,14 @@ export function contactRows(list: unknown): ContactRow[] {
 
 export const rowHeight = (row: ContactRow): number => (row.kind === 'letter' ? DIVIDER_HEIGHT : FRIEND_HEIGHT)
 
+/** A row of a letter-grouped list: its dividers are of kind 'letter'. */
+export interface LetterRow {
+  kind: string
+  letter: string
+}
+
 /** The row of each letter's first divider. */
-export function dividerIndex(rows: readonly ContactRow[]): Map<string, number> {
+export function dividerIndex(rows: readonly LetterRow[]): Map<string, number> {
   const at = new Map<string, number>()
   rows.forEach((r, i) => {
     if (r.kind === 'letter' && !at.has(r.letter)) at.set(r.letter, i)
@@ -80,7 +86,7 @@ export function dividerIndex(rows: readonly ContactRow[]): Map<string, number> {
 }
 
 /** The letters of the groups that draw, in order: the picker's index bar. */
-export function shownLetters(rows: readonly ContactRow[]): string[] {
+export function shownLetters(rows: readonly LetterRow[]): string[] {
   return rows.filter((r) => r.kind === 'letter').map((r) => r.letter)
 }
 

@@ -9,6 +9,7 @@ import { asConversation, textContent } from '@/common/chat'
 import { networkTimeout } from '@/pageSettings'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/router/stack'
+import { afterIdle, preloadScreen } from '@/platform/router/screens'
 import { getNetworkType } from '@/platform/system'
 import { upx2px } from '@/platform/measure'
 import { contentKindOf } from '../contentTypes'
@@ -24,8 +25,18 @@ import { HIDE_DRAWER, vmOf } from './utils'
 const UPLOAD_GIVE_UP_MS = networkTimeout.uploadFile + 5000
 const TEXT_MAX_UPX = 190
 const SENT_SOUND = '/static/voice/voice.mp3'
+const MENTION_ROUTE = 'pages/chat/group_list'
 
 export const sendingMixin = defineComponent({
+  watch: {
+    // In a group, "@" opens the member picker: its code is fetched once the screen is idle, so the picker opens at once.
+    isGroup: {
+      immediate: true,
+      handler(group: boolean) {
+        if (group) afterIdle(() => preloadScreen(MENTION_ROUTE))
+      },
+    },
+  },
   data() {
     return {
       textMsg: '',
@@ -160,7 +171,7 @@ export const sendingMixin = defineComponent({
       const grew = next.length > this.textMsg.length
       this.textMsg = next
       const vm = vmOf(this)
-      if (vm.isGroup && grew && next.endsWith('@')) void navigateTo({ url: '/pages/chat/group_list?' + pageParam({ list_id: vm.list_id }) })
+      if (vm.isGroup && grew && next.endsWith('@')) void navigateTo({ url: '/' + MENTION_ROUTE + '?' + pageParam({ list_id: vm.list_id }) })
     },
     addEmoji(alt: string) {
       this.textMsg += alt
