@@ -11,6 +11,7 @@ vi.mock('@/common/routeHooks', () => ({ routeHooks: { routeTabBarHook: vi.fn() }
 vi.mock('@/common/common', async (orig) => ({ ...(await orig<object>()), saveImgToPhotos: vi.fn((p: string) => fx.saved.push(p)) }))
 
 import { appData } from '@/common/appData'
+import { $emit, $on, $off } from '@/platform/events'
 import { endScreenTest, hook, mountScreen, settle, startScreenTest, type FakeLink } from '@/testkit/screen'
 import GroupQrcode from './group_qrcode.vue'
 
@@ -50,6 +51,21 @@ describe('the group QR card', () => {
     const w = await open()
     expect(fx.draws[0].icon).toBeUndefined()
     expect(w.find('[data-qr-group-photo]').exists()).toBe(false)
+  })
+
+  it('follows the user record while open, and takes only its own listener when it goes', async () => {
+    const heard: unknown[] = []
+    const other = (u: unknown) => heard.push(u)
+    $on('data_user_info', other)
+    const w = await open()
+    await hook(w, 'onShow')
+    $emit('data_user_info', { id: 10005 })
+    await settle()
+    expect(JSON.parse(fx.draws.at(-1)!.text)).toMatchObject({ user_id: '10005' })
+    await hook(w, 'onUnload')
+    $emit('data_user_info', { id: 10006 })
+    expect(heard).toEqual([{ id: 10005 }, { id: 10006 }])
+    $off('data_user_info', other)
   })
 
   it('saves the drawn picture, and says "保存失败" before there is one', async () => {
