@@ -109,41 +109,122 @@ export async function networkQuiet(page: Page, heldBack: readonly string[] = [],
   }
 }
 
+/** What a timing waits for: at least `count` elements matching `rows`, the first of them holding `firstText` when one is given. */
+export interface RowsShown {
+  rows: string
+  count: number
+  firstText?: string
+}
+
 /**
- * Milliseconds from a tap on `tapSelector` to the end of the first frame that holds
- * `count` elements matching `rowSelector`: the frame's rendering is done when a task
- * posted from its animation-frame callback runs. Timed in the page, so the driver's
- * round trips do not count.
+ * Arms the page: the next time `start` happens (see below), it begins watching
+ * frames for `until`; the promise it leaves in the page resolves with the
+ * milliseconds from that start to the end of the first frame in which `until`
+ * holds: the frame's rendering is done when a task posted from its
+ * animation-frame callback runs. Timed in the page, so the driver's round trips
+ * do not count. `start` is an event the page sees first (caught before the
+ * app's own handlers), plus `offsetMs`; or the end of the latest reply whose
+ * address holds `reply`, read once the frame is done.
  */
-export async function timeTapToRows(page: Page, tapSelector: string, rowSelector: string, count: number): Promise<number> {
+async function armRowsShown(page: Page, start: { event: string; offsetMs?: number } | { reply: string }, until: RowsShown): Promise<void> {
   await page.evaluate(
-    ({ rowSelector, count, wait }) => {
-      const w = window as unknown as { __tapToRows?: Promise<number> }
-      w.__tapToRows = new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error(`fewer than ${count} rows after ${wait} ms`)), wait)
-        document.addEventListener(
-          'click',
-          () => {
-            const t0 = performance.now()
-            const check = () => {
-              if (document.querySelectorAll(rowSelector).length < count) return requestAnimationFrame(check)
-              const ch = new MessageChannel()
-              ch.port1.onmessage = () => {
-                clearTimeout(give)
-                resolve(performance.now() - t0)
-              }
-              ch.port2.postMessage(0)
+    ({ start, until, wait }) => {
+      const w = window as unknown as { __rowsShown?: Promise<number> }
+      const holds = () => {
+        const found = document.querySelectorAll(until.rows)
+        return found.length >= until.count && (until.firstText === undefined || (found[0]?.textContent ?? '').includes(until.firstText))
+      }
+      w.__rowsShown = new Promise((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error(`no ${until.count} of ${until.rows}${until.firstText ? ` led by "${until.firstText}"` : ''} after ${wait} ms`)), wait)
+        const watch = (t0: number | null) => {
+          const check = () => {
+            if (!holds()) return requestAnimationFrame(check)
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => {
+              clearTimeout(give)
+              if (t0 !== null) return resolve(performance.now() - t0)
+              const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes((start as { reply: string }).reply)) as PerformanceResourceTiming[]
+              if (!replies.length) return reject(new Error(`no reply from ${(start as { reply: string }).reply}`))
+              resolve(performance.now() - replies[replies.length - 1].responseEnd)
             }
-            requestAnimationFrame(check)
-          },
-          { capture: true, once: true },
-        )
+            ch.port2.postMessage(0)
+          }
+          requestAnimationFrame(check)
+        }
+        if ('reply' in start) watch(null)
+        else document.addEventListener(start.event, () => watch(performance.now() + (start.offsetMs ?? 0)), { capture: true, once: true })
       })
     },
-    { rowSelector, count, wait: PAGE_WAIT_MS },
+    { start, until, wait: PAGE_WAIT_MS },
   )
-  await page.locator(tapSelector).click()
-  return page.evaluate(() => (window as unknown as { __tapToRows: Promise<number> }).__tapToRows)
+}
+
+const rowsShown = (page: Page) => page.evaluate(() => (window as unknown as { __rowsShown: Promise<number> }).__rowsShown)
+
+/**
+ * Milliseconds from the page's first `event` that `act` causes, plus `offsetMs`
+ * (a debounce the screen waits by design), to the end of the first frame in
+ * which `until` holds.
+ */
+export async function timeEventToRows(page: Page, event: string, until: RowsShown, act: () => Promise<unknown>, offsetMs = 0): Promise<number> {
+  await armRowsShown(page, { event, offsetMs }, until)
+  await act()
+  return rowsShown(page)
+}
+
+/** Milliseconds from a tap on `tapSelector` to the end of the first frame that holds `count` elements matching `rowSelector`. */
+export function timeTapToRows(page: Page, tapSelector: string, rowSelector: string, count: number): Promise<number> {
+  return timeEventToRows(page, 'click', { rows: rowSelector, count }, () => page.locator(tapSelector).click())
+}
+
+/**
+ * Milliseconds from the end of the reply that `act` brings about (the latest
+ * whose address holds `reply`) to the end of the first frame in which `until`
+ * holds: the screen's own work on a reply, the network left out.
+ */
+export async function timeReplyToRows(page: Page, reply: string, until: RowsShown, act: () => Promise<unknown>): Promise<number> {
+  await armRowsShown(page, { reply }, until)
+  await act()
+  return rowsShown(page)
+}
+
+/**
+ * The main thread's work per frame while the long list `listSelector` steps
+ * `stepPx` a frame (down when positive) for at most `maxSteps` frames or to its
+ * end: from the frame's scroll event (or its animation-frame callback, when
+ * nothing scrolled) to the end of its rendering, so the screen's scroll
+ * handlers, the step and the layout all count.
+ */
+export async function scrollWork(page: Page, listSelector: string, stepPx: number, maxSteps: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ listSelector, stepPx, maxSteps }) => {
+      const list = document.querySelector(listSelector) as HTMLElement | null
+      if (!list) throw new Error(`no ${listSelector}`)
+      const times: number[] = []
+      let scrolledAt = 0
+      // Capturing on the window runs before the screen's own handler on the list.
+      const onScroll = () => (scrolledAt ||= performance.now())
+      addEventListener('scroll', onScroll, { capture: true, passive: true })
+      const atEnd = () => (stepPx > 0 ? list.scrollTop + list.clientHeight >= list.scrollHeight - 1 : list.scrollTop <= 0)
+      await new Promise<void>((done) => {
+        let steps = 0
+        const step = () => {
+          const from = scrolledAt || performance.now()
+          scrolledAt = 0
+          list.scrollTop = Math.max(0, list.scrollTop + stepPx)
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => times.push(performance.now() - from)
+          ch.port2.postMessage(0)
+          if (++steps < maxSteps && !atEnd()) requestAnimationFrame(step)
+          else setTimeout(done, 100)
+        }
+        requestAnimationFrame(step)
+      })
+      removeEventListener('scroll', onScroll, { capture: true })
+      return times
+    },
+    { listSelector, stepPx, maxSteps },
+  )
 }
 
 export function median(values: readonly number[]): number {

@@ -4,6 +4,11 @@ import { type GroupMember } from '@/wire/chat'
 // as texts; what the server flags (admin, muted) seeds it only the first time
 // a member is seen, so a search never undoes what the user ticked or unticked.
 
+/** How long the member lists' search waits after the last keystroke. */
+export const SEARCH_WAIT_MS = 300
+/** Every member row is this tall, so the long list never measures one. */
+export const MEMBER_ROW_HEIGHT = 60
+
 /** The rows of a member page that can be drawn; anything else is left out. */
 export function readMembers(v: unknown): GroupMember[] {
   if (!Array.isArray(v)) return []
