@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { test, expect, seedStorage, currentRoute, type DevServerHandle } from './support/fixtures'
+import { solidPng } from '../devserver/store/placeholder'
+import { openScreen } from './support/wallet'
 
 // Chat info and group management as the three members of g1 use it: Alice
 // runs the group, Bob is an admin, Carol a plain member. Each has a browser
@@ -32,6 +34,10 @@ const MANAGE = 'pages/chat/message/qun_manage'
 async function openInfo(p: Person): Promise<void> {
   await p.page.locator('[data-chat-row][data-list-id="g1"]').click()
   await expect.poll(() => currentRoute(p.page)).toBe('pages/chat/message')
+  await openInfoFromConversation(p)
+}
+
+async function openInfoFromConversation(p: Person): Promise<void> {
   await on(p, 'pages/chat/message').locator('[data-nav-button="0"]').click()
   await expect.poll(() => currentRoute(p.page)).toBe(INFO)
   await expect(on(p, INFO).locator('[data-member]').first()).toBeVisible()
@@ -73,6 +79,16 @@ test('each role sees its own chat info, and the server refuses what the role may
   expect((await server.post('/im/message/groupIsMsg', { list_id: 'g1', value: 1 }, carolToken)).err).not.toBe(0)
   expect((await server.post('/im/message/removeChat', { list_id: 'g1', users: '["10002"]' }, carolToken)).err).not.toBe(0)
 
+  // with adding friends forbidden, a member's rows open nobody's card
+  const bobToken = await server.login('bob', 'bob123')
+  expect((await server.post('/im/group/setProhibitAddFriend', { list_id: 'g1', value: 1 }, bobToken)).err).toBe(0)
+  await carol.page.goBack()
+  await expect.poll(() => currentRoute(carol.page)).toBe('pages/chat/message')
+  await openInfoFromConversation(carol)
+  await on(carol, INFO).locator('[data-member]', { hasText: 'Alice' }).click()
+  await expect(carol.page.getByText('您不是管理员，没有权限查看')).toBeVisible()
+  expect(await currentRoute(carol.page)).toBe(INFO)
+
   await Promise.all([carol.context.close(), bob.context.close()])
 })
 
@@ -110,10 +126,47 @@ test('Bob renames the group and Alice’s chat list follows by push; Carol reads
   await expect(alice.page.locator('[data-chat-row][data-list-id="g1"]')).toContainText('<b>周日聚会</b>')
   await expect.poll(() => currentRoute(bob.page), { timeout: 5000 }).toBe(INFO)
 
+  await on(bob, INFO).locator('[data-row="notice"]').click()
+  await expect.poll(() => currentRoute(bob.page)).toBe('pages/set/message_more')
+  await on(bob, 'pages/set/message_more').locator('[data-group-text]').fill('<i>周日十点</i>')
+  await on(bob, 'pages/set/message_more').locator('[data-save]').click()
+  await expect.poll(() => currentRoute(bob.page), { timeout: 5000 }).toBe(INFO)
+
   const carol = await signIn(browser, server, CAROL)
   await openInfo(carol)
   await expect(on(carol, INFO).locator('[data-row="name"]')).toContainText('<b>周日聚会</b>')
+  // the editor by its path, with no query saying read-only: her role says so
+  const editor2 = await openScreen(carol, server, 'pages/set/message_more', 'list_id=g1&type=notice')
+  await expect(editor2.locator('[data-read-only]')).toHaveText('<i>周日十点</i>')
+  await expect(editor2.locator('[data-group-text]')).toHaveCount(0)
   await Promise.all([alice.context.close(), bob.context.close(), carol.context.close()])
+})
+
+test('Alice changes the group photo and the QR card’s centre follows', async ({ browser, server }) => {
+  const alice = await signIn(browser, server, ALICE)
+  await openInfo(alice)
+  const centre = async () => {
+    await on(alice, INFO).locator('[data-row="qrcode"]').click()
+    const card = on(alice, 'pages/chat/message/group_qrcode')
+    await expect(card.locator('[data-qr-picture]')).toBeVisible()
+    const icon = await card.locator('[data-qr-picture]').getAttribute('data-qr-icon')
+    await alice.page.goBack()
+    await expect.poll(() => currentRoute(alice.page)).toBe(INFO)
+    return icon ?? ''
+  }
+  const before = await centre()
+  await on(alice, INFO).locator('[data-row="photo"]').click()
+  await expect.poll(() => currentRoute(alice.page)).toBe('pages/set/group_photo')
+  const screen = on(alice, 'pages/set/group_photo')
+  const [chooser] = await Promise.all([alice.page.waitForEvent('filechooser'), screen.locator('[data-avatar-pick]').click()])
+  await chooser.setFiles({ name: 'g1.png', mimeType: 'image/png', buffer: solidPng(400, 400, [0x30, 0x90, 0xd0]) })
+  await alice.page.locator('[data-avatar-crop] [data-crop-confirm]').click()
+  await expect(alice.page.getByText('更换成功')).toBeVisible()
+  await alice.page.goBack()
+  await expect.poll(() => currentRoute(alice.page)).toBe(INFO)
+  await expect.poll(centre, { timeout: 10000 }).not.toBe(before)
+  expect(await centre()).not.toBe('')
+  await alice.context.close()
 })
 
 test('Bob removes Carol, whose list loses g1; Alice transfers to Bob, then disbands only on "解散"', async ({ browser, server }) => {
@@ -150,7 +203,16 @@ test('Bob removes Carol, whose list loses g1; Alice transfers to Bob, then disba
   await expect(bob.page.locator('.van-dialog')).toBeHidden()
   expect(await currentRoute(bob.page)).toBe(MANAGE)
   await expect(alice.page.locator('[data-chat-row][data-list-id="g1"]')).toHaveCount(1)
+  const disbands: string[] = []
+  bob.page.on('request', (r) => r.url().includes('/im/message/removeGroup') && disbands.push(r.url()))
   await on(bob, MANAGE).locator('[data-disband]').click()
+  await expect(bob.page.locator('.van-dialog__cancel')).toHaveText('不解散')
+  await bob.page.locator('.van-dialog__cancel').click()
+  await expect(bob.page.locator('.van-dialog')).toBeHidden()
+  expect(disbands).toEqual([])
+  expect(await currentRoute(bob.page)).toBe(MANAGE)
+  await on(bob, MANAGE).locator('[data-disband]').click()
+  await expect(bob.page.locator('.van-dialog__confirm')).toHaveText('解散')
   await bob.page.locator('.van-dialog__confirm').click()
   await expect.poll(() => currentRoute(bob.page)).toBe('pages/chat/index')
   await expect(alice.page.locator('[data-chat-row][data-list-id="g1"]')).toHaveCount(0)

@@ -37,7 +37,7 @@ export async function signIn(browser: Browser, server: DevServerHandle, who: Who
 export const screenOf = (page: Page, route: string): Locator => page.locator(`section.page-frame[data-route="${route}"]`)
 
 /** Opens a screen by its address, as a link or a typed address would, past the start-up. */
-export async function openScreen(p: Person, server: DevServerHandle, route: string, query = ''): Promise<Locator> {
+export async function openScreen(p: Pick<Person, 'page'>, server: DevServerHandle, route: string, query = ''): Promise<Locator> {
   // A new load, not a change of the fragment: the app reads its opening address once.
   await p.page.goto('about:blank')
   await p.page.goto(server.url + '/#/' + route + (query ? '?' + query : ''))
