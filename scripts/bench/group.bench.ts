@@ -78,11 +78,38 @@ const toListEnd = (page: Page, s: MemberScreen) =>
     list.scrollTop = list.scrollHeight
   }, listOf(s))
 
+/**
+ * Holds each member page's request until the page has drawn what asked for it
+ * (the screen's first frame, the jump to the list's end) and two frames more,
+ * then lets it through: what a figure then times after the reply is the
+ * reply's own work, not the scroll's, which the scrolling figure times.
+ */
+async function holdPages(page: Page, s: MemberScreen): Promise<() => Promise<void>> {
+  let held: Array<() => void> = []
+  let arrived: (() => void) | null = null
+  await page.route('**' + s.path, async (route) => {
+    await new Promise<void>((go) => {
+      held.push(go)
+      arrived?.()
+    })
+    await route.continue()
+  })
+  return async () => {
+    if (!held.length) await new Promise<void>((r) => (arrived = r))
+    arrived = null
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))))
+    const go = held
+    held = []
+    for (const g of go) g()
+  }
+}
+
 /** Milliseconds from each member page's reply to the end of the frame that shows its first row, over the first five pages. */
 async function pageAfterReply(bench: Bench, s: MemberScreen): Promise<number[]> {
   const page = await toConversation(bench)
-  const samples = [await timeReplyToRows(page, s.path, rowAt(s, 0), () => s.open(page))]
-  for (let p = 1; p < 5; p++) samples.push(await timeReplyToRows(page, s.path, rowAt(s, p * MEMBER_PAGE_ROWS), () => toListEnd(page, s)))
+  const release = await holdPages(page, s)
+  const samples = [await timeReplyToRows(page, s.path, rowAt(s, 0), async () => (await s.open(page), await release()))]
+  for (let p = 1; p < 5; p++) samples.push(await timeReplyToRows(page, s.path, rowAt(s, p * MEMBER_PAGE_ROWS), async () => (await toListEnd(page, s), await release())))
   return samples
 }
 
