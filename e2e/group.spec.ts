@@ -164,8 +164,12 @@ test('Alice changes the group photo and the QR card’s centre follows', async (
   await expect(alice.page.getByText('更换成功')).toBeVisible()
   await alice.page.goBack()
   await expect.poll(() => currentRoute(alice.page)).toBe(INFO)
-  await expect.poll(centre, { timeout: 10000 }).not.toBe(before)
-  expect(await centre()).not.toBe('')
+  // the cached photo was dropped with the change; the chat info fetches the new one
+  const changed = async () => {
+    const now = await centre()
+    return now !== '' && now !== before
+  }
+  await expect.poll(changed, { timeout: 10000 }).toBe(true)
   await alice.context.close()
 })
 
