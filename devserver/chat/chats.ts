@@ -44,6 +44,7 @@ export function newChat(state: DevState, listId: string, type: 0 | 1, name: stri
     vendorStatus: false,
     miaoqiang: false,
     qiangTime: 0,
+    autoPassAt: 0,
     voiceRoom: false,
   }
   state.chats.set(listId, chat)
@@ -131,6 +132,11 @@ export function messageRow(state: DevState, msg: DevMessage, viewer: number): Co
   // The key is the sender's own: only their rows show it.
   const key = msg.requestId && viewer === msg.from ? { request_id: msg.requestId } : {}
   return { type: 0, msg: { ...base, ...key, user_info: { uid: sender.id, name, username: sender.nickname, face: sender.photo } } }
+}
+
+/** Whether the member's automatic red-packet switch is on. */
+export function isMain(member: DevMember): boolean {
+  return member.main ?? member.role > 0
 }
 
 /** The group switches for the viewer: plain members may not send while the group is muted. */

@@ -16,6 +16,10 @@ interface ServerKind {
   label: string
   /** What a post of this type keeps of its content; absent: a client may not send it. */
   shape?: Shaper
+  /** A forward would copy what is not the forwarder's to give (a red packet, a poke, a call record). */
+  noForward?: true
+  /** Stays once sent: claims hang on a red packet. */
+  noRecall?: true
 }
 
 const TEXT_LIMIT = 5000
@@ -78,9 +82,9 @@ const SERVER_KINDS: Readonly<Record<ContentTypeName, ServerKind>> = {
   image: { label: '[图片]', shape: mediaContent(['filetype', 'filename'], true) },
   video: { label: '[视频]', shape: mediaContent(['length'], true) },
   videoFile: { label: '[视频]', shape: mediaContent(['filetype', 'filename']) },
-  redPacket: { label: '[红包]' },
-  videoCall: { label: '[视频通话]' },
-  voiceCall: { label: '[语音通话]' },
+  redPacket: { label: '[红包]', noForward: true, noRecall: true },
+  videoCall: { label: '[视频通话]', noForward: true },
+  voiceCall: { label: '[语音通话]', noForward: true },
   card: {
     label: '[名片]',
     shape: (raw, state) => {
@@ -90,7 +94,7 @@ const SERVER_KINDS: Readonly<Record<ContentTypeName, ServerKind>> = {
       return card ? { user_id: card.id, face: card.photo, nickname: card.nickname } : '用户不存在'
     },
   },
-  poke: { label: '[戳一戳]' },
+  poke: { label: '[戳一戳]', noForward: true },
   file: { label: '[文件]', shape: mediaContent(['filetype', 'filename']) },
 }
 
@@ -114,4 +118,16 @@ export function chatListLine(msg: DevMessage): string {
   const name = contentTypeName(msg.contentType)
   if (name === 'text') return String(msg.content.text ?? '')
   return name === undefined ? '' : SERVER_KINDS[name].label
+}
+
+/** Whether a message of this type may be forwarded. */
+export function mayForward(type: number): boolean {
+  const name = contentTypeName(type)
+  return name !== undefined && !SERVER_KINDS[name].noForward
+}
+
+/** Whether a message of this type may be recalled. */
+export function mayRecall(type: number): boolean {
+  const name = contentTypeName(type)
+  return name !== undefined && !SERVER_KINDS[name].noRecall
 }

@@ -1,6 +1,6 @@
 import { CHAT_PATHS, type ChatReply } from '../../src/wire/chat'
 import type { GroupState } from '../../src/wire/replies'
-import { chatOf, sendingClosed } from './chats'
+import { chatOf, isMain, sendingClosed } from './chats'
 import { ok, refuse } from './replies'
 import { requireUser, type SignedInContext } from './session'
 import type { ChatRoutes } from './types'
@@ -23,7 +23,7 @@ function groupState({ fields, user, state }: SignedInContext): ChatReply<GroupSt
     is_action: member.role,
     is_prohibit_add_friend: flag(chat.prohibitAddFriend),
     vendor_status: flag(chat.vendorStatus),
-    is_main: flag(member.role > 0),
+    is_main: flag(isMain(member)),
     miaoqiang: flag(chat.miaoqiang),
     qiang_time: chat.qiangTime,
     voice_room_state: flag(chat.voiceRoom),

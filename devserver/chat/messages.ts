@@ -1,4 +1,5 @@
-import { CHAT_PATHS, DATA_ACTION_PATHS, SEND_REFUSALS, type ChatReply } from '../../src/wire/chat'
+import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, SEND_REFUSALS, type ChatReply } from '../../src/wire/chat'
+import type { PokeContent } from '../../src/wire/conversation'
 import { REQUEST_ID_FIELD } from '../../src/wire/wallet'
 import type { DevState, DevUser } from '../state'
 import { areFriends, chatOf, conversationFor, PAGE_ROWS, sendingClosed, storeMessage } from './chats'
@@ -18,7 +19,7 @@ const BAD_MESSAGE = 3
 const NO_CHAT = '会话不存在'
 
 /** Why this user may not send here, as the reply the screen acts on; null when they may. */
-function sendRefusal(state: DevState, chat: DevChat, user: DevUser): ChatReply | null {
+export function sendRefusal(state: DevState, chat: DevChat, user: DevUser): ChatReply | null {
   const member = chat.members.get(user.id)!
   if (chat.type === 0) {
     const peer = [...chat.members.keys()].find((id) => id !== user.id)
@@ -73,7 +74,19 @@ function getChatData({ fields, user, state }: SignedInContext): ChatReply {
   return ok({ list: conversationFor(state, chat, user.id, older).list })
 }
 
+/** A poke is a message like a text: refused where a text would be. */
+function sendChuoYiChuoMsg({ fields, user, state }: SignedInContext): ChatReply {
+  const found = chatOf(state, fields.list_id, user)
+  if (!found) return refuse(NO_CHAT, BAD_MESSAGE)
+  const refused = sendRefusal(state, found.chat, user)
+  if (refused) return refused
+  const poke: PokeContent = {}
+  const msg = storeMessage(state, found.chat, user.id, CONTENT_TYPES.poke, poke, found.chat.anonymous)
+  return ok({ id: msg.id, time: msg.time }, 'success')
+}
+
 export const messageRoutes: ChatRoutes = {
   [DATA_ACTION_PATHS.getChatData]: requireUser(getChatData),
   [CHAT_PATHS.textMsg]: requireUser(textMsg),
+  [DATA_ACTION_PATHS.sendChuoYiChuoMsg]: requireUser(sendChuoYiChuoMsg),
 }

@@ -34,6 +34,8 @@ export interface DevMember {
   muted: boolean
   /** The member's own name in this group; empty or absent for none. */
   nickname?: string
+  /** The member's automatic red-packet switch (`is_main`); absent: on for the owner and admins. */
+  main?: boolean
 }
 
 export interface DevChat {
@@ -63,6 +65,8 @@ export interface DevChat {
   vendorStatus: boolean
   miaoqiang: boolean
   qiangTime: number
+  /** When the last automatic red-packet pass ran (ms since the epoch), 0 before the first. */
+  autoPassAt: number
   voiceRoom: boolean
 }
 

@@ -14,6 +14,8 @@ import { meRoutes } from './me'
 import { storeRoutes } from './store'
 import { translateRoutes } from './translate'
 import { messageRoutes } from './messages'
+import { messageActionRoutes } from './messageActions'
+import { autoRedRoutes } from './autoRed'
 import { setRoutes } from './setInfo'
 import { smsRoutes } from './sms'
 import { sysConfigRoutes } from './sysConfig'
@@ -45,6 +47,8 @@ export const CHAT_ROUTES: ChatRoutes = joinRoutes([
   sysConfigRoutes,
   chatListRoutes,
   messageRoutes,
+  messageActionRoutes,
+  autoRedRoutes,
   groupRoutes,
   groupManageRoutes,
   friendRoutes,

@@ -20,6 +20,7 @@ import { mallFundsDevRoutes } from '../mall/fundsDev'
 import { shopDevRoutes } from '../mall/shop/dev'
 import { contactDevRoutes } from '../chat/bulkFriends'
 import { walletDevRoutes } from '../wallet/devRoutes'
+import { groupSwitchDevRoutes } from '../chat/groupSwitches'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
@@ -82,6 +83,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...shopDevRoutes,
   ...contactDevRoutes,
   ...walletDevRoutes,
+  ...groupSwitchDevRoutes,
   [DEV_PATHS.reset]: {
     method: 'POST',
     run(_body, { state, hub }) {

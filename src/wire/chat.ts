@@ -156,6 +156,12 @@ export const CHAT_PATHS = {
   groupMentionList: '/im/message/groupMentionList',
   /** One's own name in a group, shown on one's member rows there: `list_id`, `nickname` ("" for none). */
   setGroupNickname: '/im/message/setGroupNickname',
+  /** Forwards a message the user can read (`msgid`) into their chat with a friend (`list_id`), as a new message. */
+  zhuanMsg: '/im/message/zhuanMsg',
+  /** Recalls a message: `list_id`, `type`, `msg_id`; its sender, or a group's owner or admin over a lower role. */
+  withdraw: '/im/message/withdraw',
+  /** A text translated into the user's translation language: `text`; `data` is the translation. */
+  getBaiduTranslate: '/im/get/getBaiduTranslate',
 } as const
 
 /** Longest own name in a group. */
@@ -298,6 +304,12 @@ export const DEV_PATHS = {
   bulkFriends: '/__dev/friends/bulk',
   /** POST {list_id, count}: adds generated members to a group until it holds `count`. */
   groupFill: '/__dev/group/fill',
+  /**
+   * POST {list_id, ...switches}: sets a group's switches as its admins would (`all_muted`, `anonymous`,
+   * `prohibit_add_friend`, `vendor_status`, `notice`, `voice_room`, and `main` {user_id, on} for one member's
+   * automatic red-packet switch); opening or closing the voice room pushes it to the members.
+   */
+  groupSwitches: '/__dev/group/switches',
 } as const
 
 /**
