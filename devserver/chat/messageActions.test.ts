@@ -57,7 +57,7 @@ describe('forwarding', () => {
     expect(push.data).toMatchObject({ list_id: AC, row: { msg: { type: 0, content: { text: '转给你看' }, user_info: { uid: 10001 } } } })
   })
 
-  it.each([
+  const refusals: Array<[string, Who, () => Promise<number>, string]> = [
     ['a message of a chat the forwarder is not in', 'carol', () => sent('bob', AB, 'x'), AC],
     ['a forged id', 'alice', async () => 999999, AC],
     ['a red packet', 'alice', async () => stored(AB, 10002, CONTENT_TYPES.redPacket, { rid: 'r1', blessing: 'b' }), AC],
@@ -65,7 +65,8 @@ describe('forwarding', () => {
     ['a call record', 'alice', async () => stored(AB, 10002, CONTENT_TYPES.videoCall, { text: '1:00' }), AC],
     ['into a group', 'alice', () => sent('bob', AB, 'x'), 'g1'],
     ['into a chat the forwarder is not in', 'alice', () => sent('bob', AB, 'x'), 'u10002_10004'],
-  ] as const)('refuses %s', async (_what, who, make, target) => {
+  ]
+  it.each(refusals)('refuses %s', async (_what, who, make, target) => {
     const id = await make()
     const before = server.state.chats.get(target)?.messages.length
     expect((await as(who, CHAT_PATHS.zhuanMsg, { msgid: id, list_id: target })).err).not.toBe(0)

@@ -8,6 +8,8 @@
 // The files are checked in; run this after changing a drawing:
 //   npm pack @twemoji/svg && tar xzf twemoji-svg-*.tgz -C /tmp/twemoji
 //   node scripts/chat-assets/build.mjs /tmp/twemoji/package
+// or, for the pictures of drawings.mjs alone (no Twemoji needed):
+//   node scripts/chat-assets/build.mjs --drawings
 // Pictures are rasterised by Chromium (as the tests use it) and every GIF is read
 // back by it and compared with what was drawn.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -23,6 +25,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
 const pub = join(root, 'public')
 const twemojiDir = process.argv[2]
+const drawingsOnly = twemojiDir === '--drawings'
 if (!twemojiDir) {
   console.error('usage: node scripts/chat-assets/build.mjs <folder of the @twemoji/svg package>')
   process.exit(2)
@@ -98,7 +101,7 @@ const svgOf = (cp) => readFileSync(join(twemojiDir, cp + '.svg'), 'utf8').replac
 
 // The emoji, in table order.
 let n = 100
-for (const cp of codepoints) {
+for (const cp of drawingsOnly ? [] : codepoints) {
   const { rgba, png } = await raster(svgOf(cp), EMOJI_SIZE, EMOJI_SIZE)
   if (n >= 200 && n <= 219) write(`static/emoji/${n}.png`, Buffer.from(png, 'base64'))
   else {
@@ -116,10 +119,11 @@ for (const d of DRAWINGS) {
 }
 
 // The poke, both ways.
-for (const [file, cp, right] of [
+const pokes = [
   ['static/theme/default/zuochuo.gif', '1f448', false],
   ['static/theme/default/youchuo.gif', '1f449', true],
-]) {
+]
+for (const [file, cp, right] of drawingsOnly ? [] : pokes) {
   const finger = readFileSync(join(twemojiDir, cp + '.svg'), 'utf8')
   const frames = []
   for (const f of pokeFrames(finger, right)) {
@@ -134,7 +138,7 @@ for (const [file, cp, right] of [
 await browser.close()
 
 // The sent sound: two short bell tones.
-{
+if (!drawingsOnly) {
   const rate = 44100
   const enc = new Mp3Encoder(1, rate, 96)
   const seconds = 0.42

@@ -32,7 +32,22 @@ function fileIcon(label, colour) {
   )
 }
 
+/** The message bar's icons: light strokes for its dark bar, 48 px. */
+const MENU_INK = '#eeeeee'
+function menuIcon(body) {
+  return svg(48, 48, `<g fill="none" stroke="${MENU_INK}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${body}</g>`, '0 0 100 100')
+}
+const MENU_ICONS = [
+  ['fz', '<rect x="30" y="14" width="52" height="60" rx="8"/><path d="M18 34 V80 Q18 88 26 88 H62"/>'],
+  ['zf', '<path d="M56 20 L86 48 L56 76"/><path d="M84 48 H46 Q16 48 16 80"/>'],
+  ['sc1', '<path d="M50 12 L61 37 L88 39 L67 57 L74 84 L50 70 L26 84 L33 57 L12 39 L39 37 Z"/>'],
+  ['sc', '<path d="M40 18 L16 40 L40 62"/><path d="M18 40 H60 Q86 40 86 64 Q86 88 60 88 H34"/>'],
+  ['fy', '<path d="M14 80 L34 20 L54 80 M21 60 H47"/><path d="M60 30 H90 M75 22 V30 M64 30 Q70 62 90 76 M86 30 Q80 62 60 78"/>'],
+  ['sys', '<path d="M14 34 V14 H34 M66 14 H86 V34 M86 66 V86 H66 M34 86 H14 V66"/><path d="M14 50 H86"/>'],
+]
+
 export const DRAWINGS = [
+  ...MENU_ICONS.map(([name, body]) => ({ file: `static/img/menu/${name}.png`, width: 48, height: 48, svg: menuIcon(body) })),
   {
     file: 'static/theme/default/my/close.png',
     width: 96,

@@ -169,16 +169,16 @@ export const dataActions = {
     void call('serchChatMsg', fields, success)
   },
 
-  sendChuoYiChuoMsg(fields: ChatFields, success?: Success<any>): void {
-    void call('sendChuoYiChuoMsg', fields, success)
+  sendChuoYiChuoMsg(fields: ChatFields, success?: Success<any>, failure?: Failure): void {
+    void call('sendChuoYiChuoMsg', fields, success, failure)
   },
 
-  autoBigRed(fields: ChatFields, success?: Success<any>): void {
-    void call('autoBigRed', fields, success)
+  autoBigRed(fields: ChatFields, success?: Success<any>, failure?: Failure): void {
+    void call('autoBigRed', fields, success, failure)
   },
 
-  updateMiaoqiang(fields: ChatFields, success?: Success<any>): void {
-    void call('updateMiaoqiang', fields, success)
+  updateMiaoqiang(fields: ChatFields, success?: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('updateMiaoqiang', fields, success, failure, false, lost)
   },
 
   /** The letter-grouped friends; with {list_id, friend 1} the callback gets the ids already in that conversation. */

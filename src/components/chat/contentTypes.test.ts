@@ -15,6 +15,25 @@ describe('the content-type table', () => {
     if (kind.barShiftUpx !== undefined || kind.emits) expect(kind.bubble).not.toBeNull()
   })
 
+  it.each(Object.entries(CONTENT_KINDS))('%s: a bar where it has items, and items where it has a bar', (_name, kind) => {
+    expect(kind.barShiftUpx !== undefined).toBe(!!kind.actions?.length)
+  })
+
+  it.each([
+    ['text', ['0', '1', '2', '3', '5']],
+    ['voice', ['1', '2', '3']],
+    ['image', ['1', '2', '3', '7']],
+    ['video', ['1', '2', '3']],
+    ['card', ['1', '2', '3']],
+    ['file', ['1', '2', '3']],
+    ['redPacket', []],
+    ['videoCall', []],
+    ['voiceCall', []],
+    ['poke', []],
+  ] as const)('a %s bubble offers the items %j', (name, items) => {
+    expect(CONTENT_KINDS[name].actions ?? []).toEqual(items)
+  })
+
   it.each([
     [3, 'video'],
     ['3', 'video'],

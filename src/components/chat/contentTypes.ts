@@ -10,6 +10,7 @@ import CardBubble from './CardBubble.vue'
 import RedPacketBubble from './RedPacketBubble.vue'
 import CallBubble from './CallBubble.vue'
 import PokeBubble from './PokeBubble.vue'
+import { ACTION_IDS as A, type ActionId } from './conversation/actionItems'
 
 // Everything the client does differently by content type, in one table keyed by
 // the shared type names: the bubble a row draws and what it hands the bubble,
@@ -47,6 +48,8 @@ export interface ContentKind {
   face?: true
   /** How far sideways the long-press action bar opens, in upx; absent: the bubble has no bar. */
   barShiftUpx?: number
+  /** The long-press bar's items, in order, the same on the own and others' bubbles; absent with the bar. */
+  actions?: readonly ActionId[]
   /** The picked file is uploaded first and the post carries its stored name. */
   uploaded: boolean
   /** The send step posts it (a card is posted by the card picker, the others by the server). */
@@ -62,6 +65,7 @@ export const CONTENT_KINDS: Readonly<Record<ContentTypeName, ContentKind>> = {
     props: (c) => ({ text: text(c.content.text), mine: c.mine }),
     emits: { row: (_c, typed) => ['text', typed] },
     barShiftUpx: 120,
+    actions: [A.copy, A.forward, A.collect, A.recall, A.translate],
     uploaded: false,
     sendable: true,
   },
@@ -70,6 +74,7 @@ export const CONTENT_KINDS: Readonly<Record<ContentTypeName, ContentKind>> = {
     props: (c) => ({ length: text(c.content.length), mine: c.mine, playing: c.playing }),
     emits: { row: withMsg('voice') },
     barShiftUpx: 120,
+    actions: [A.forward, A.collect, A.recall],
     uploaded: true,
     sendable: true,
   },
@@ -78,6 +83,7 @@ export const CONTENT_KINDS: Readonly<Record<ContentTypeName, ContentKind>> = {
     props: (c) => ({ src: withQuery(mediaUrl(c.content.url, c.storeRoot), PICTURE_THUMB_QUERY), w: c.content.w, h: c.content.h }),
     emits: { row: withMsg('picture') },
     barShiftUpx: 100,
+    actions: [A.forward, A.collect, A.recall, A.recognise],
     uploaded: true,
     sendable: true,
   },
@@ -86,6 +92,7 @@ export const CONTENT_KINDS: Readonly<Record<ContentTypeName, ContentKind>> = {
     props: (c) => ({ poster: withQuery(mediaUrl(c.content.url, c.storeRoot), VIDEO_POSTER_QUERY), w: c.content.w, h: c.content.h, mine: c.mine }),
     emits: { event: 'play', row: withMsg('video') },
     barShiftUpx: 100,
+    actions: [A.forward, A.collect, A.recall],
     uploaded: true,
     sendable: true,
   },
@@ -115,6 +122,7 @@ export const CONTENT_KINDS: Readonly<Record<ContentTypeName, ContentKind>> = {
     emits: { row: withMsg('card') },
     face: true,
     barShiftUpx: 100,
+    actions: [A.forward, A.collect, A.recall],
     uploaded: false,
     sendable: false,
   },
@@ -130,6 +138,7 @@ export const CONTENT_KINDS: Readonly<Record<ContentTypeName, ContentKind>> = {
     props: (c) => ({ filename: text(c.content.filename), filetype: text(c.content.filetype) }),
     emits: { row: withMsg('file') },
     barShiftUpx: 120,
+    actions: [A.forward, A.collect, A.recall],
     uploaded: true,
     sendable: true,
   },

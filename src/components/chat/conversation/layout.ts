@@ -2,6 +2,7 @@ import { defineComponent } from 'vue'
 import { hideKeyboard, type KeyboardReport } from '@/platform/keyboard'
 import { atScrollEnd, measureBoxes, measureHeight, rowInView, rowShift, scrollElementTo, scrollMetrics, type RowAnchor } from '@/platform/measure'
 import { HIDE_DRAWER, vmOf, type HideDrawerKind, type LayoutMode } from './utils'
+import { pairTouch } from './pokePair'
 
 // The conversation's layout: the drawer under the input area (emoji or tools),
 // the voice/keyboard switch, the list's height around the keyboard, the drawer
@@ -82,8 +83,15 @@ export const conversationLayoutMixin = defineComponent({
     },
     hideDrawer(kind: HideDrawerKind = HIDE_DRAWER.focus, mode: LayoutMode = 'hide') {
       if (kind === HIDE_DRAWER.listTouch) {
-        const timers = vmOf(this).timers
+        const vm = vmOf(this)
+        const timers = vm.timers
         if (timers.listTouch) clearTimeout(timers.listTouch)
+        timers.listTouch = 0
+        // A double tap pokes and leaves the panels as they are.
+        if (pairTouch(vm.pokePair, Date.now()) === 'poke') {
+          vm.sendChuoYiChuoMsg()
+          return
+        }
         timers.listTouch = setTimeout(() => {
           timers.listTouch = 0
           this.toHideDrawer(mode)

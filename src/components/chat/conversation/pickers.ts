@@ -69,6 +69,7 @@ export const pickersMixin = defineComponent({
       else if (action === 'video') this.video()
       else if (action === 'card') void navigateTo({ url: './message/card_list?' + pageParam({ list_id: vm.list_id }) })
       else if (action === 'file') chooseFile({ success: (r) => this.resultPath(r) })
+      else if (action === 'autoRed') vm.openAutoRed()
       else if (action === 'redPacket') {
         const page = flag(vm.vendor_status) ? 'message/hand_pin' : 'message/hand'
         void navigateTo({ url: page + '?' + pageParam({ list_id: vm.list_id, msg_type: vm.msgList.type ?? 0 }) })

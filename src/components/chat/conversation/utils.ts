@@ -1,4 +1,5 @@
 import type { Conversation, ConversationRow } from '@/wire/chat'
+import type { PokePair } from './pokePair'
 
 // What the conversation screen and its mixins share: the screen holds every
 // name of every mixin on `this`, and a mixin that reaches a name another part
@@ -35,12 +36,20 @@ export interface ConversationVm {
   /** The own picture the own rows show. */
   myPhoto: string
   // the group state the rows and tools read
+  miaoqiang: number
   vendor_status: number | string
   is_main: number | string
   is_prohibit_add_friend: number | string
   /** 0 member, 1 admin, 2 owner. */
   is_action: number | string
   timers: { listTouch: Timer | 0; autoRed: Timer | 0 }
+  /** The touches of the double tap that pokes (poke.ts). */
+  pokePair: PokePair
+  sendChuoYiChuoMsg(): void
+  /** Starts the automatic red-packet timer (autoRed.ts). */
+  autoFaRed(seconds: unknown): void
+  openAutoRed(): void
+  isTop(): boolean
   refresh(): void
   goBottom(): void
   hideDrawer(kind?: HideDrawerKind, mode?: LayoutMode): void
