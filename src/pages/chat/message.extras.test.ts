@@ -89,11 +89,11 @@ async function openGroup(state: Record<string, unknown> = GROUP_STATE) {
 }
 
 const rowsOf = () => w.findAllComponents(MessageRow)
-const tabIds = (i: number) => (rowsOf()[i].props('tabs') as Array<{ id: string }>).map((t) => t.id)
+const tabIds = (i: number) => (rowsOf()[i].props('tabs') as unknown as Array<{ id: string }>).map((t) => t.id)
 /** The bar's report for row i's item `id`, as the tooltip emits it. */
 async function tapItem(i: number, id: string) {
   const r = rowsOf()[i]
-  const tab = (r.props('tabs') as Array<{ id: string }>).find((t) => t.id === id)
+  const tab = (r.props('tabs') as unknown as Array<{ id: string }>).find((t) => t.id === id)
   r.vm.$emit('taptab', 0, tab, r.props('row').msg)
   await flush()
 }
