@@ -30,7 +30,7 @@ const bubbleOf = (p: Person, id: number) => chatScreen(p).locator(`[data-msg-id=
 async function doubleTap(p: Person): Promise<void> {
   const box = (await chatScreen(p).locator('[data-message-list]').boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height * 0.3 }
-  const send = (type: string) => p.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point] })
+  const send = (type: 'touchStart' | 'touchEnd') => p.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point] })
   await Promise.all([send('touchStart'), send('touchEnd'), send('touchStart'), send('touchEnd')])
 }
 

@@ -42,8 +42,8 @@ export const groupStateMixin = defineComponent({
       is_action: 0,
       /** Seconds between automatic passes, as the server keeps them. */
       qiang_time: 0,
-      /** The group notice, scrolling in the bar at the top. */
-      notice: '',
+      /** The group notice, scrolling in the bar at the top; its own component reads it, so a new one redraws the bar alone. */
+      noticeBar: { text: '' },
       groupTitleShown: '',
     }
   },
@@ -68,7 +68,7 @@ export const groupStateMixin = defineComponent({
       if (state.is_niming !== undefined) vm.msgList.is_niming = bit(state.is_niming)
       if (state.miaoqiang !== undefined) this.miaoqiang = bit(state.miaoqiang)
       if (state.vendor_status !== undefined) this.vendor_status = bit(state.vendor_status)
-      if (typeof state.notice === 'string') this.notice = state.notice
+      if (typeof state.notice === 'string') this.noticeBar.text = state.notice
       if (state.is_main !== undefined) this.is_main = bit(state.is_main)
       if (state.is_prohibit_add_friend !== undefined) this.is_prohibit_add_friend = bit(state.is_prohibit_add_friend)
       const role = wholeOf(state.is_action)

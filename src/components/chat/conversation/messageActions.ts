@@ -36,7 +36,10 @@ export const messageActionsMixin = defineComponent({
       zhuanFriends: [] as FriendGroup[],
       /** The forward window: "show", "hide" while it closes, "" when gone. */
       zhuanState: '',
-      /** Translations by message id, for as long as the screen lives. */
+      /**
+       * Translations by message id, for as long as the screen lives. Changed in place and
+       * handed to every row whole: each row reads its own entry, so adding one redraws that row alone.
+       */
       translations: {} as Record<string, string>,
     }
   },
@@ -51,9 +54,6 @@ export const messageActionsMixin = defineComponent({
   methods: {
     tabsFor(msg: ChatMessage): ActionTab[] {
       return this.actionTabsByType[Number(msg?.type)] ?? NO_TABS
-    },
-    translationOf(msg: ChatMessage): string {
-      return this.translations[String(msg?.id)] ?? ''
     },
     /** The bar's report: the item's place, the item, and the message the bar belongs to. */
     tabClick(_index: number, tab: ActionTab, msg: ChatMessage) {
@@ -133,9 +133,7 @@ export const messageActionsMixin = defineComponent({
     },
     dropTranslation(id: unknown) {
       const key = String(id)
-      if (!(key in this.translations)) return
-      const { [key]: _gone, ...rest } = this.translations
-      this.translations = rest
+      if (key in this.translations) delete this.translations[key]
     },
     translateMessage(msg: ChatMessage) {
       const text = translateCut(msg.content?.text)
@@ -148,7 +146,7 @@ export const messageActionsMixin = defineComponent({
         data: { text },
         success: (data: unknown) => {
           const shown = translationText(data)
-          if (shown) this.translations = { ...this.translations, [String(msg.id)]: shown }
+          if (shown) this.translations[String(msg.id)] = shown
           else this.dropTranslation(msg.id)
         },
         fail: () => this.notSent(),
