@@ -27,36 +27,56 @@ function storedHistory(listId: string, type: 0 | 1): unknown {
 
 /**
  * Alice in the conversation with its 1,000 stored rows drawn, settled at its
- * newest row, nothing but the measured change still to come: the refresh held
- * back, or (for a group) answered and its group state held until `release`.
+ * newest row: the refresh held back (so nothing but the measured change
+ * redraws), or for a group answered, as its state comes only after one.
  */
-async function openWithHistory(bench: Bench, listId: string, type: 0 | 1, holdGroupState = false): Promise<{ page: Page; release: () => void }> {
+async function openWithHistory(bench: Bench, listId: string, type: 0 | 1): Promise<Page> {
   const { page } = await signedInPage(bench, 'alice', 'alice123', { [listId]: storedHistory(listId, type) })
-  // A group asks for its state only once its rows came whole: its refresh goes through, and the state waits.
-  if (!holdGroupState) await page.route('**' + DATA_ACTION_PATHS.getChatData, () => undefined)
-  let release = () => {}
-  const released = new Promise<void>((r) => (release = r))
-  if (holdGroupState) {
-    await page.route('**' + CHAT_PATHS.groupState, async (route) => {
-      await released
-      await route.continue()
-    })
-  }
+  await page.addInitScript(() => {
+    // When each reply's body is in the page's hands, by path: the app reads it right after.
+    const read = Response.prototype.text
+    const at: Record<string, number> = ((window as unknown as { __replyAt: Record<string, number> }).__replyAt = {})
+    Response.prototype.text = function (this: Response) {
+      const url = String(this.url ?? '')
+      return read.call(this).then((body) => {
+        at[url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0].replace(/^\/+/, '/')] = performance.now()
+        return body
+      })
+    }
+  })
+  if (!type) await page.route('**' + DATA_ACTION_PATHS.getChatData, () => undefined)
   await openToChatList(page, bench.url, listId)
-  const refreshed = holdGroupState ? page.waitForResponse((r) => r.url().includes(DATA_ACTION_PATHS.getChatData), { timeout: PAGE_WAIT_MS }) : null
   await timeTapToRows(page, chatRow(listId), MESSAGE_ROWS, ROWS)
-  await refreshed
   await page.waitForFunction((sel) => {
     const list = document.querySelector(sel)
     return !!list && list.scrollTop > 0 && list.scrollTop + list.clientHeight >= list.scrollHeight - 2
   }, MESSAGE_LIST)
-  await networkQuiet(page, holdGroupState ? [CHAT_PATHS.groupState] : [DATA_ACTION_PATHS.getChatData])
-  return { page, release }
+  await networkQuiet(page, type ? [] : [DATA_ACTION_PATHS.getChatData])
+  return page
+}
+
+/** Holds the page's next request to a path until `release`; `seen` resolves when it is made. */
+async function holdNext(page: Page, path: string): Promise<{ seen: Promise<void>; release: () => void }> {
+  let release = () => {}
+  let saw = () => {}
+  const released = new Promise<void>((r) => (release = r))
+  const seen = new Promise<void>((r) => (saw = r))
+  await page.route(
+    '**' + path,
+    async (route) => {
+      saw()
+      await released
+      await route.continue()
+    },
+    { times: 1 },
+  )
+  return { seen, release }
 }
 
 /**
  * In the page: watches the screen from now on and resolves with the main
- * thread's work for the change: from `from()` to the change's first DOM write,
+ * thread's work for the change: from `from()` (the press, or the reply in the
+ * page's hands) to the change's first DOM write,
  * plus the frame that shows it, from its animation-frame callback to the end of
  * its rendering (the wait for that frame is idle time and does not count).
  * Rejects when rows other than `allowed` many changed in the DOM.
@@ -66,19 +86,29 @@ function armFrameWatch(page: Page, done: string, from: string, allowed: number):
     ({ screenSelector, done, from, allowed, wait }) => {
       const w = window as unknown as { __frame?: Promise<number> }
       const root = document.querySelector(screenSelector)!
-      const touched = new Set<string>()
+      // Which rows changed is worked out after the frame, so the watch adds no work to it.
+      const seen: Node[] = []
       let firstWrite = 0
       const obs = new MutationObserver((records) => {
         firstWrite ||= performance.now()
-        for (const r of records) {
-          const el = (r.target.nodeType === 1 ? r.target : r.target.parentElement) as Element | null
+        for (const r of records) seen.push(r.target)
+      })
+      const touchedRows = () => {
+        const touched = new Set<string>()
+        for (const t of seen) {
+          const el = (t.nodeType === 1 ? t : t.parentElement) as Element | null
           const row = el?.closest('[data-msg-id]')
           if (row) touched.add(row.getAttribute('data-msg-id')!)
         }
-      })
+        return touched
+      }
       obs.observe(root, { childList: true, subtree: true, characterData: true, attributes: true })
       const isDone = new Function('return (' + done + ')') as () => boolean
       const startOf = new Function('return (' + from + ')') as () => number
+      if (isDone()) {
+        w.__frame = Promise.reject(new Error('drawn before the watch began'))
+        return
+      }
       w.__frame = new Promise((resolve, reject) => {
         const give = setTimeout(() => reject(new Error(`not drawn in ${wait} ms`)), wait)
         const check = () => {
@@ -89,6 +119,7 @@ function armFrameWatch(page: Page, done: string, from: string, allowed: number):
             clearTimeout(give)
             obs.disconnect()
             const work = firstWrite - startOf() + (performance.now() - frameStart)
+            const touched = touchedRows()
             if (touched.size > allowed) reject(new Error(`${touched.size} rows redrawn: ${[...touched].slice(0, 5).join(', ')}`))
             else resolve(work)
           }
@@ -109,7 +140,7 @@ const BUBBLE = `${MESSAGE_LIST} [data-msg-id="${TARGET_ID}"] .hy-tooltip__conten
 
 /** The work of opening the bar on a long press, five times. */
 async function openingABar(bench: Bench): Promise<number[]> {
-  const { page } = await openWithHistory(bench, AB, 0)
+  const page = await openWithHistory(bench, AB, 0)
   const times: number[] = []
   for (let i = 0; i < 5; i++) {
     await page.evaluate(() => ((window as unknown as { __pressed: number }).__pressed = 0))
@@ -125,34 +156,45 @@ async function openingABar(bench: Bench): Promise<number[]> {
   return times
 }
 
-/** The end of the last reply to a path, on the page's clock. */
-const replyEnd = (path: string) => `(performance.getEntriesByType('resource').filter((e) => e.name.includes('${path}')).pop()?.responseEnd ?? Infinity)`
+/** When the last reply to a path was in the page's hands, on the page's clock. */
+const replyEnd = (path: string) => `(window.__replyAt['${path}'] ?? Infinity)`
 
 /** The work from the translation's reply to the frame that shows it under its message. */
 async function addingATranslation(bench: Bench): Promise<number> {
-  const { page } = await openWithHistory(bench, AB, 0)
+  const page = await openWithHistory(bench, AB, 0)
   // The reply waits until the bar has closed and the watch is on.
-  let release = () => {}
-  const released = new Promise<void>((r) => (release = r))
-  await page.route('**' + CHAT_PATHS.getBaiduTranslate, async (route) => {
-    await released
-    await route.continue()
-  })
+  const reply = await holdNext(page, CHAT_PATHS.getBaiduTranslate)
   await page.locator(BUBBLE).dispatchEvent('contextmenu')
   await page.locator(`${MESSAGE_LIST} [data-tooltip-bar] [data-tooltip-tab="4"]`).click()
-  await page.locator(`${MESSAGE_LIST} [data-tooltip-bar]`).waitFor({ state: 'detached' })
-  await page.waitForTimeout(200)
+  await reply.seen
+  await networkQuiet(page, [DATA_ACTION_PATHS.getChatData, CHAT_PATHS.getBaiduTranslate])
   await armFrameWatch(page, `document.querySelector('${MESSAGE_LIST} [data-msg-id="${TARGET_ID}"] [data-translation]') !== null`, replyEnd(CHAT_PATHS.getBaiduTranslate), 1)
-  release()
+  reply.release()
   return frameTime(page)
 }
 
-/** The work from a group state's reply to the frame that shows its new notice; no row changes. */
+/**
+ * The work from a group state's reply to the frame that shows its new notice;
+ * no row changes. The state is asked after a text Alice sends, as every send
+ * asks it; it waits until her text's row is in and the watch is on.
+ */
 async function applyingAGroupState(bench: Bench): Promise<number> {
-  await bench.dev(DEV_PATHS.groupSwitches, { list_id: GROUP, notice: 'bench notice ' + Date.now() })
-  const { page, release } = await openWithHistory(bench, GROUP, 1, true)
+  const page = await openWithHistory(bench, GROUP, 1)
+  const send = async (text: string) => {
+    await page.locator(`${screen(CONVERSATION_ROUTE)} [data-text-box]`).fill(text)
+    await page.locator(`${screen(CONVERSATION_ROUTE)} [data-send-button]`).tap()
+  }
+  // A first state in, whatever became of the opening's (a slowed page may give its refresh up while drawing).
+  await send('warm')
+  await page.locator(`${screen(CONVERSATION_ROUTE)} [data-notice-bar]`, { hasText: '周六上午十点公园门口集合' }).waitFor({ timeout: PAGE_WAIT_MS })
+  await networkQuiet(page)
+  await bench.dev(DEV_PATHS.groupSwitches, { list_id: GROUP, notice: 'bench notice' })
+  const reply = await holdNext(page, CHAT_PATHS.groupState)
+  await send('bench')
+  await reply.seen
+  await networkQuiet(page, [CHAT_PATHS.groupState])
   await armFrameWatch(page, `(document.querySelector('${screen(CONVERSATION_ROUTE)} [data-notice-bar]')?.textContent ?? '').includes('bench notice')`, replyEnd(CHAT_PATHS.groupState), 0)
-  release()
+  reply.release()
   return frameTime(page)
 }
 
