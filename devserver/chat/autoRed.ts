@@ -1,8 +1,10 @@
 import { CONTENT_TYPES, DATA_ACTION_PATHS, type ChatReply } from '../../src/wire/chat'
 import { AUTO_RED_MODE, AUTO_RED_SECONDS } from '../../src/wire/conversation'
-import type { RedPacketContent } from '../../src/wire/redPacket'
+import { RED_PACKET_KINDS, type RedPacketContent } from '../../src/wire/redPacket'
+import { formatMoney, readMoney, splitWithMinimum } from '../../src/common/money'
+import { randomInt } from 'node:crypto'
 import type { DevState, DevUser } from '../state'
-import { chatOf, isMain, storeMessage } from './chats'
+import { chatOf, isMain, nowSeconds, storeMessage } from './chats'
 import type { DevChat, DevMember } from './model'
 import { ok, refuse } from './replies'
 import { requireUser, type SignedInContext } from './session'
@@ -50,10 +52,26 @@ function updateMiaoqiang({ fields, user, state }: SignedInContext): ChatReply {
   return ok({ miaoqiang: Number(status), qiang_time: num }, '操作成功')
 }
 
-/** The packet of one pass; the red-packet area keeps what claims need of it. */
-export function createHousePacket(chat: DevChat, now: number): RedPacketContent {
-  // One pass per group per interval of at least a second: the group and the time name it.
-  return { rid: `house-${chat.listId}-${now}`, blessing: HOUSE_PACKET.blessing }
+/**
+ * The packet of one pass, kept with the members' packets so it is claimed as
+ * they are; nothing is debited for it.
+ */
+export function createHousePacket(state: DevState, chat: DevChat, senderId: number): RedPacketContent {
+  const rid = String(++state.wallet.ids.redPacket)
+  const shares = splitWithMinimum(readMoney(HOUSE_PACKET.amount)!, Array.from({ length: HOUSE_PACKET.count }, () => randomInt(1000)))
+  state.wallet.redPackets.set(rid, {
+    rid,
+    listId: chat.listId,
+    senderId,
+    kind: RED_PACKET_KINDS.luck,
+    total: HOUSE_PACKET.amount,
+    shares: shares.map((m) => formatMoney(m)),
+    claims: [],
+    blessing: HOUSE_PACKET.blessing,
+    lei: '',
+    createdAt: nowSeconds(),
+  })
+  return { rid, blessing: HOUSE_PACKET.blessing }
 }
 
 function autoBigRed({ fields, user, state }: SignedInContext, now = Date.now()): ChatReply {
@@ -63,7 +81,7 @@ function autoBigRed({ fields, user, state }: SignedInContext, now = Date.now()):
   if (!chat.miaoqiang) return refuse('发包未开启')
   if (!passDue(chat.autoPassAt, now, chat.qiangTime)) return ok({ passed: 0 }, 'ok')
   chat.autoPassAt = now
-  const packet = createHousePacket(chat, now)
+  const packet = createHousePacket(state, chat, user.id)
   // Posted in the name of the member whose timer asked; the house pays for it.
   storeMessage(state, chat, user.id, CONTENT_TYPES.redPacket, { ...packet })
   return ok({ passed: 1, rid: packet.rid }, 'ok')

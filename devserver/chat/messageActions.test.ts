@@ -5,6 +5,10 @@ import { PUSH_ACTIONS } from '../../src/wire/socket'
 import type { DevServer } from '../app'
 import { chatPost, devRequest, openSocket, signIn, startTestServer, type TestSocket } from '../testing/client'
 import { passDue } from './autoRed'
+import { RED_PACKET_PATHS } from '../../src/wire/redPacket'
+import { formatMoney, readMoney, sumMoney } from '../../src/common/money'
+
+const sumMoneyText = (a: string, b: string) => formatMoney(sumMoney([readMoney(a)!, readMoney(b)!]))
 
 let server: DevServer
 const tokens: Record<string, string> = {}
@@ -152,6 +156,10 @@ describe('the automatic red packets', () => {
     expect(packets).toHaveLength(1)
     expect(Object.keys(packets[0].msg.content).sort()).toEqual(['blessing', 'rid'])
     expect([...server.state.users.values()].map((u) => u.money)).toEqual(money)
+    // The house's packet is claimed as a member's is: Carol's balance grows by her share.
+    const claimed = await as('carol', RED_PACKET_PATHS.claim, { list_id: 'g1', rid: packets[0].msg.content.rid })
+    expect(claimed).toMatchObject({ err: 0 })
+    expect(server.state.users.get(10003)!.money).toBe(sumMoneyText(money[2], (claimed.data as { money: string }).money))
     await devRequest(server, DEV_PATHS.groupSwitches, { list_id: 'g1', main: { user_id: 10002, on: false } })
     expect((await as('bob', DATA_ACTION_PATHS.autoBigRed, { list_id: 'g1' })).err).not.toBe(0)
     expect((await as('alice', DATA_ACTION_PATHS.updateMiaoqiang, { ...on, status: 0 })).err).toBe(0)
