@@ -9,11 +9,18 @@ import { CHAT_PATHS, CONTENT_TYPES, DATA_ACTION_PATHS, DEV_PATHS } from '../src/
 
 const AC = 'u10001_10003'
 
-/** A long press on the element: the press ends in the browser's context-menu event, which opens the bar. */
+/** A finger held on the element until the bar opens, then lifted: the bar stays. */
 async function longPress(p: Person, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded()
-  await target.dispatchEvent('contextmenu')
-  await expect(chatScreen(p).locator('[data-tooltip-bar]')).toBeVisible()
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const bar = chatScreen(p).locator('[data-tooltip-bar]')
+  await p.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await expect(bar).toBeVisible()
+  await p.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // The mouse events a browser adds after a touch come before the next frames.
+  await p.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  expect(await bar.isVisible()).toBe(true)
 }
 
 /** The bar's item by its label, tapped. */

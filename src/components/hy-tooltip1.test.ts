@@ -47,6 +47,23 @@ describe('hy-tooltip1', () => {
     expect(w.find('[data-tooltip-bar]').exists()).toBe(true)
   })
 
+  it('the finger that opened the bar lifts without the mouse events of a tap, which would close it; a short touch keeps them', async () => {
+    const { w } = wrap(3)
+    const lift = () => {
+      const ev = new Event('touchend', { bubbles: true, cancelable: true })
+      w.find('.hy-tooltip__content').element.dispatchEvent(ev)
+      return ev.defaultPrevented
+    }
+    await longPress(w)
+    expect(lift()).toBe(true)
+    expect(w.find('[data-tooltip-bar]').exists()).toBe(true)
+    w.find('[data-tooltip-cover]').element.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }))
+    await w.vm.$nextTick()
+    await w.find('.hy-tooltip__content').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(lift()).toBe(false)
+  })
+
   it('a touch outside the bar only closes it: the touch goes no further', async () => {
     const { w } = wrap(3)
     await longPress(w)
