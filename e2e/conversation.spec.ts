@@ -3,6 +3,7 @@ import { test, expect, currentRoute } from './support/fixtures'
 import { ALICE, AB, BOB, CAROL, GROUP, chatScreen as screen, lastRow, openChat, rows, signIn, type Person } from './support/people'
 import { CHAT_PATHS, DATA_ACTION_PATHS, DEV_PATHS } from '../src/wire/chat'
 import { solidPng } from '../devserver/store/placeholder'
+import { DOUBLE_TAP_MS } from '../src/components/chat/conversation/pokePair'
 
 // The conversation as people use it: two (or three) people, each in a browser
 // context of their own, signed in, on the same conversation; what one sends the
@@ -115,6 +116,12 @@ async function pullDown(p: Person): Promise<void> {
   await touch(p, 'touchEnd')
 }
 
+/**
+ * Two touches on the list closer than a double tap are a poke. A person tapping
+ * one bubble after another is slower than that; a flow is not, so it waits.
+ */
+const apart = (p: Person) => p.page.waitForTimeout(DOUBLE_TAP_MS)
+
 const rowTypes = (p: Person, n: number) => rows(p).evaluateAll((els, k) => els.slice(-k).map((e) => e.getAttribute('data-row-type')), n)
 
 test.describe('the conversation', () => {
@@ -184,6 +191,7 @@ test.describe('the conversation', () => {
     await expect(voice).toHaveAttribute('data-playing', '0', { timeout: 10000 })
 
     // B previews the picture at full size
+    await apart(b)
     await rows(b).nth(before + 1).locator('[data-bubble="picture"]').tap()
     const preview = b.page.locator('.van-image-preview')
     await expect(preview).toBeVisible()
@@ -192,6 +200,7 @@ test.describe('the conversation', () => {
     await expect(preview).toBeHidden()
 
     // B plays the video
+    await apart(b)
     await rows(b).nth(before + 2).locator('[data-video-play]').tap()
     const player = b.page.locator('#myVideo')
     await expect(player).toHaveAttribute('src', /\/store\/.+\.webm$/)
@@ -199,6 +208,7 @@ test.describe('the conversation', () => {
     await expect(player).toHaveCount(0)
 
     // B downloads the file and opens it
+    await apart(b)
     await rows(b).nth(before + 3).locator('[data-bubble="file"]').tap()
     await expect(b.page.locator('.van-dialog')).toContainText('下载完成，是否打开？')
     const [download] = await Promise.all([b.page.waitForEvent('download'), b.page.locator('.van-dialog__confirm').click()])
