@@ -225,6 +225,38 @@ test.describe('chat list', () => {
     await expect(page.locator('[data-action-menu]')).toHaveCount(0)
   })
 
+  test('two hundred chats: only the rows near the view are drawn; a drag down scrolls a scrolled list back, at its top it refreshes', async ({ page, server, context }) => {
+    await server.dev(DEV_PATHS.chatListFill, { user_id: 10001, count: 200 })
+    await signedIn(page, server, 'alice', 'alice123')
+    const list = screen(page).locator('[data-chat-list]')
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(150 * 60)
+    expect(await screen(page).locator('[data-chat-row]').count()).toBeLessThan(40)
+    // the list fills the screen down to the tab bar, and the screen itself does not scroll
+    const frame = screen(page).locator('.page-frame__scroller')
+    expect(await frame.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0)
+
+    const touch = await context.newCDPSession(page)
+    const drag = async (fromY: number, toY: number) => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] })
+      for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: fromY + ((toY - fromY) * i) / 10 }] })
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/im/data/getChatList')) asked++
+    })
+    await list.evaluate((el) => (el.scrollTop = 3000))
+    await drag(300, 600)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(3000)
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(asked).toBe(0)
+
+    await list.evaluate((el) => (el.scrollTop = 0))
+    await drag(300, 600)
+    await expect.poll(() => asked).toBe(1)
+  })
+
   test('fits a 360 px wide phone', async ({ page, server }) => {
     await page.setViewportSize({ width: 360, height: 740 })
     await signedIn(page, server, 'bob', 'bob123')

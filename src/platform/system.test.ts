@@ -86,6 +86,18 @@ describe('platform detection', () => {
     const async = await new Promise((resolve) => getSystemInfo({ success: resolve }))
     expect(async).toEqual(sync)
   })
+
+  it('lays the page out for the top inset once, and again only after a resize', () => {
+    const styleReads = vi.spyOn(window, 'getComputedStyle')
+    window.dispatchEvent(new Event('resize'))
+    for (let i = 0; i < 3; i++) getSystemInfoSync()
+    expect(styleReads).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    getSystemInfoSync()
+    getSystemInfoSync()
+    expect(styleReads).toHaveBeenCalledTimes(2)
+    styleReads.mockRestore()
+  })
 })
 
 describe('network type', () => {

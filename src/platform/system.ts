@@ -113,14 +113,24 @@ function navigatorExtras(): NavigatorExtras {
 }
 
 // A phone's browser reports the space of its status bar as the top safe-area inset.
+/** The last reading of the top inset; a resize (a turn of the phone) may change it. */
+let insetTop: number | null = null
+
+/**
+ * The probe's style read lays out the whole page, which costs a busy screen a frame:
+ * it is read once (at start, while the page is small) and again only after a resize.
+ */
 function statusBarHeight(): number {
+  if (insetTop !== null) return insetTop
   if (!document.body) return 0
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
   document.body.appendChild(probe)
   const value = parseFloat(getComputedStyle(probe).paddingTop)
   probe.remove()
-  return Number.isFinite(value) ? value : 0
+  insetTop = Number.isFinite(value) ? value : 0
+  window.addEventListener('resize', () => (insetTop = null), { once: true })
+  return insetTop
 }
 
 export function getSystemInfoSync(): SystemInfo {

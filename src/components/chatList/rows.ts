@@ -6,6 +6,10 @@ import type { NetworkType } from '@/platform/system'
 // tested at once: names, pin values, avatars, unread counts and the cache rule.
 
 export const NAME_LIMIT = 12
+/** Every row of the list is this tall, so the long list need measure none. */
+export const CHAT_ROW_HEIGHT = 68
+/** Each of the two actions a left swipe uncovers (pin, delete). */
+export const CHAT_ROW_ACTION_WIDTH = 76
 export { DEFAULT_PHOTO } from '@/wire/chat'
 /** The object store's resize to 60 percent. */
 const RESIZE = '&x-oss-process=image/resize,p_60'

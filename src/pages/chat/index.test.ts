@@ -45,9 +45,11 @@ import { dataActions } from '@/common/dataActions'
 import { scanCode } from '@/common/common'
 import { _resetGlobalData } from '@/common/globalData'
 import { fakeLink, hook, mountScreen, settle, type FakeLink } from '@/testkit/screen'
+import { layoutLongLists } from '@/components/longList/testLayout'
 import ChatIndex from './index.vue'
 
 let link: FakeLink
+let restoreLayout: () => void
 
 const row = (list_id: string, over: Partial<ChatListEntry> = {}): ChatListEntry => ({
   list_id,
@@ -78,8 +80,10 @@ beforeEach(() => {
   h.linkPosts.length = 0
   h.announcement = null
   link = fakeLink()
+  restoreLayout = layoutLongLists()
 })
 afterEach(() => {
+  restoreLayout()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
