@@ -84,9 +84,26 @@ export function emojiSrcPattern(emojiDir: string): RegExp {
 }
 
 // The same texts are drawn again and again (every opening, every push of the whole
-// list), so their finished HTML is kept for a while.
+// list), so their finished HTML, and their pieces, are kept for a while.
 const DRAWN_KEEP = 600
 const drawn = new Map<string, string>()
+const split = new Map<string, readonly TextPiece[]>()
+
+/**
+ * The pieces a text bubble draws, as text nodes and our own emoji pictures: no
+ * markup is parsed at all, so nothing a peer wrote can become an element. Kept
+ * for a while, and shared: callers must not change them.
+ */
+export function bubblePieces(prepared: unknown): readonly TextPiece[] {
+  const key = String(prepared ?? '')
+  const hit = split.get(key)
+  if (hit !== undefined) return hit
+  // Line breaks show as typed (the bubble keeps white space); a "\r\n" is one break.
+  const pieces = Object.freeze(textPieces(key).map((p) => (p.kind === 'text' ? { kind: 'text' as const, text: p.text.replace(/\r\n?/g, '\n') } : p)))
+  if (split.size >= DRAWN_KEEP) split.delete(split.keys().next().value as string)
+  split.set(key, pieces)
+  return pieces
+}
 
 /** The one way a text bubble's HTML is made: our markup, then the sanitiser that lets only our emoji through. */
 export function bubbleHtml(prepared: unknown, emojiDir: string): string {

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import type { ConversationRow as Row } from '@/wire/chat'
 import { i18nPlugin } from '@/static/lang'
 import { replaceEmoji } from '@/common/chat'
+import { textContent } from '@/common/chat/content'
 import MessageRow from './MessageRow.vue'
 import SystemNotice from './SystemNotice.vue'
 
@@ -50,6 +51,18 @@ describe('a message row', () => {
     [10, { url: 'f.pdf', filename: 'f.pdf', filetype: 'pdf' }, 'file'],
   ])('draws content type %i as a %s bubble', (type, content, bubble) => {
     expect(draw(row(type, content)).find('[data-bubble]').attributes('data-bubble')).toBe(bubble)
+  })
+
+  it.each([
+    ['markup a peer typed', textContent('<img src=x onerror=alert(1)><b>hi</b>\r\nnext').text, '<img src=x onerror=alert(1)><b>hi</b>\nnext', 0],
+    ['an emoji tag a peer forged with a foreign address', '<img style="width:22px;height:22px;" src="https://tracker.test/p.gif">', '<img style="width:22px;height:22px;" src="https://tracker.test/p.gif">', 0],
+    ['our emoji', replaceEmoji(textContent('a [微笑] b [哭]').text, ROOT), 'a  b ', 2],
+  ])('a text bubble draws %s as text, with only our own emoji pictures as elements', (_what, text, shown, emoji) => {
+    const bubble = draw(row(0, { text })).find('[data-bubble="text"] .msg-text')
+    expect(bubble.element.textContent).toBe(shown)
+    const elements = Array.from(bubble.element.querySelectorAll('*'))
+    expect(elements.map((el) => el.tagName)).toEqual(Array(emoji).fill('IMG'))
+    for (const img of elements) expect(img.getAttribute('src')).toMatch(/^[./]*static\/emoji\/1\d\d\.gif$/)
   })
 
   it('draws no bubble for a picked video file, only the avatar and names', () => {
