@@ -31,13 +31,21 @@ export function mediaUrl(value: unknown, storeRoot: string): string {
   return name ? rootSlash + name : ''
 }
 
-function storePath(root: string): { origin: string; path: string } | null {
+type StorePath = { origin: string; path: string } | null
+/** Every row of a conversation asks with the same root: the last one is kept. */
+let lastStore: { root: string; at: StorePath } | null = null
+
+function storePath(root: string): StorePath {
+  if (lastStore?.root === root) return lastStore.at
+  let at: StorePath = null
   try {
     const u = new URL(root)
-    return { origin: u.origin, path: u.pathname.endsWith('/') ? u.pathname : u.pathname + '/' }
+    at = { origin: u.origin, path: u.pathname.endsWith('/') ? u.pathname : u.pathname + '/' }
   } catch {
-    return null
+    at = null
   }
+  lastStore = { root, at }
+  return at
 }
 
 /** Adds an image-service query, keeping any query the address already has. */
