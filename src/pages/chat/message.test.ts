@@ -226,6 +226,21 @@ afterEach(async () => {
 })
 
 describe('loading and the stored copy', () => {
+  it('opens a stored copy at its newest message before the first frame, not at the oldest', async () => {
+    localStorage.setItem(LIST, JSON.stringify(conv(texts(20))))
+    w = mountScreen(Message, link, { $store: store })
+    answer.pages = [{ $vm: w.vm }]
+    await hook('onLoad', { list_id: LIST })
+    await hook('onShow')
+    await nextTick()
+    const view = layOut()
+    await hook('onReady')
+    // what the screen does within the task that drew it, before any timer runs
+    for (let i = 0; i < 4; i++) await nextTick()
+    expect(view.list.scrollTop).toBe(20 * ROW_PX - VIEW_PX)
+    expect(view.at(20)).toBe(VIEW_PX - ROW_PX)
+  })
+
   it('shows the stored copy at once, prepared, with its title, then asks for the newest state', async () => {
     localStorage.setItem(LIST, JSON.stringify(conv([row(1, 0, { text: 'hi [微笑]' })])))
     await open()
