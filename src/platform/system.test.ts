@@ -87,16 +87,25 @@ describe('platform detection', () => {
     expect(async).toEqual(sync)
   })
 
-  it('lays the page out for the top inset once, and again only after a resize', () => {
+  it('lays the page out for the top inset and the window size once, and again only after a resize', () => {
     const styleReads = vi.spyOn(window, 'getComputedStyle')
+    const own = Object.getOwnPropertyDescriptor(window, 'innerWidth')
+    let width = 390
+    const widthReads = vi.fn(() => width)
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: widthReads })
     window.dispatchEvent(new Event('resize'))
     for (let i = 0; i < 3; i++) getSystemInfoSync()
     expect(styleReads).toHaveBeenCalledTimes(1)
+    expect(widthReads).toHaveBeenCalledTimes(1)
+    width = 844
     window.dispatchEvent(new Event('resize'))
     getSystemInfoSync()
-    getSystemInfoSync()
+    expect(getSystemInfoSync().windowWidth).toBe(844)
     expect(styleReads).toHaveBeenCalledTimes(2)
+    expect(widthReads).toHaveBeenCalledTimes(2)
     styleReads.mockRestore()
+    if (own) Object.defineProperty(window, 'innerWidth', own)
+    else delete (window as unknown as Record<string, unknown>).innerWidth
   })
 })
 

@@ -113,24 +113,25 @@ function navigatorExtras(): NavigatorExtras {
 }
 
 // A phone's browser reports the space of its status bar as the top safe-area inset.
-/** The last reading of the top inset; a resize (a turn of the phone) may change it. */
-let insetTop: number | null = null
+/** The window's size and top inset as last read; a resize (a turn of the phone) changes them. */
+let metrics: { insetTop: number; width: number; height: number } | null = null
 
 /**
- * The probe's style read lays out the whole page, which costs a busy screen a frame:
- * it is read once (at start, while the page is small) and again only after a resize.
+ * Reading these lays the whole page out (the probe's style, and the window's size
+ * with its scroll bars), which costs a screen that has just drawn a frame: they are
+ * read once (at start, while the page is small) and again only after a resize.
  */
-function statusBarHeight(): number {
-  if (insetTop !== null) return insetTop
-  if (!document.body) return 0
+function windowMetrics(): { insetTop: number; width: number; height: number } {
+  if (metrics) return metrics
+  if (!document.body) return { insetTop: 0, width: window.innerWidth, height: window.innerHeight }
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
   document.body.appendChild(probe)
   const value = parseFloat(getComputedStyle(probe).paddingTop)
   probe.remove()
-  insetTop = Number.isFinite(value) ? value : 0
-  window.addEventListener('resize', () => (insetTop = null), { once: true })
-  return insetTop
+  metrics = { insetTop: Number.isFinite(value) ? value : 0, width: window.innerWidth, height: window.innerHeight }
+  window.addEventListener('resize', () => (metrics = null), { once: true })
+  return metrics
 }
 
 export function getSystemInfoSync(): SystemInfo {
@@ -140,10 +141,11 @@ export function getSystemInfoSync(): SystemInfo {
     uaPlatform: navigatorExtras().userAgentData?.platform,
     maxTouchPoints: navigator.maxTouchPoints,
   })
+  const win = windowMetrics()
   return {
-    statusBarHeight: statusBarHeight(),
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    statusBarHeight: win.insetTop,
+    windowWidth: win.width,
+    windowHeight: win.height,
     screenWidth: screen.width,
     screenHeight: screen.height,
     pixelRatio: window.devicePixelRatio || 1,
