@@ -2,7 +2,7 @@ import '@/testkit/domNodeName'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { LongList, PagedList, nearEnd, shownCount } from './index'
+import { LongList, PagedList, nearEnd, rowPlaces, shownCount } from './index'
 import { layoutLongLists } from './testLayout'
 
 let restore: () => void
@@ -90,6 +90,25 @@ describe('LongList', () => {
     expect(ends).toEqual([3, 3])
   })
 
+  it.each([
+    [true, 'in the elements of the rows that left'],
+    [false, 'in elements of their own'],
+  ])('recycle %s: the rows a jump brings are drawn %s', async (recycle) => {
+    const w = mountList({ items: rows(3000), itemSize: 50, overscan: 2, recycle })
+    await frames()
+    const before = w.findAll('.long-list__row').map((r) => r.element)
+    const scroller = w.find('[data-long-list]').element as HTMLElement
+    scroller.scrollTop = 2000 * 50
+    scroller.dispatchEvent(new Event('scroll'))
+    await frames()
+    const ids = drawnIds(w)
+    expect(ids).toContain(2000)
+    expect(ids).not.toContain(0)
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(ids.map((id) => `p/${id}.png`))
+    const after = w.findAll('.long-list__row').map((r) => r.element)
+    expect(after.filter((el) => before.includes(el)).length).toBe(recycle ? Math.min(before.length, after.length) : 0)
+  })
+
   it('shows the empty slot for no rows, the header above the rows', async () => {
     const w = mountList({ items: [], itemSize: 50 }, true)
     await frames()
@@ -155,5 +174,16 @@ describe('rules', () => {
     [0, 1, 20, 0],
   ])('a list of %i after %i pages of %i shows %i', (total, pages, size, shown) => {
     expect(shownCount(total, pages, size)).toBe(shown)
+  })
+
+  it.each([
+    ['first rows take places in order', [], ['a', 'b', 'c'], [0, 1, 2]],
+    ['a step down: the row that left frees its place for the new one', [['a', 0], ['b', 1], ['c', 2]], ['b', 'c', 'd'], [1, 2, 0]],
+    ['a jump: every new row takes a freed place', [['a', 0], ['b', 1], ['c', 2]], ['x', 'y', 'z'], [0, 1, 2]],
+    ['more rows than before: new places after the freed ones', [['a', 0], ['b', 1]], ['b', 'x', 'y'], [1, 0, 2]],
+  ] as Array<[string, Array<[string, number]>, string[], number[]]>)('row places: %s', (_what, before, drawn, places) => {
+    const got = rowPlaces(new Map(before), drawn)
+    expect(drawn.map((k) => got.get(k))).toEqual(places)
+    expect(new Set(got.values()).size).toBe(drawn.length)
   })
 })

@@ -9,6 +9,8 @@
 // Heights may differ by row (`:item-size="(r) => r.kind === 'head' ? 28 : 56"`);
 // rows whose height is not known beforehand take `measured` with a first guess.
 // The list scrolls itself: give it a height (a flex child of a full-height screen).
+// Fixed rows without state of their own may take `recycle`: a jump draws the new rows
+// into the elements of the old ones instead of building them anew.
 // A ref to it offers scrollToIndex(i, align), scrollToOffset(px) and drawnRange();
 // it emits `reach-end` near the last row.
 //
@@ -22,4 +24,4 @@ export { default as LongList } from './LongList.vue'
 export { default as PagedList } from './PagedList.vue'
 export { SwipeRows } from './swipe'
 export type { HandList } from './PagedList.vue'
-export { nearEnd, shownCount, sizeOf, swipeOffset, swipeSettles, type RowKey, type RowSize } from './utils'
+export { nearEnd, rowPlaces, shownCount, sizeOf, swipeOffset, swipeSettles, type RowKey, type RowSize } from './utils'

@@ -34,3 +34,28 @@ export function swipeOffset(from: number, dx: number, width: number): number {
 export function swipeSettles(offset: number, width: number): 'open' | 'closed' {
   return width > 0 && offset < -width / 2 ? 'open' : 'closed'
 }
+
+/**
+ * The places drawn rows take in a list that reuses its row elements: a row that
+ * stays drawn keeps its place, a row newly drawn takes the first place a row that
+ * left has freed (then the next new one). Places are 0, 1, 2 ...
+ */
+export function rowPlaces(before: ReadonlyMap<RowKey, number>, drawn: readonly RowKey[]): Map<RowKey, number> {
+  const places = new Map<RowKey, number>()
+  const taken = new Set<number>()
+  for (const key of drawn) {
+    const at = before.get(key)
+    if (at !== undefined && !taken.has(at)) {
+      places.set(key, at)
+      taken.add(at)
+    }
+  }
+  let free = 0
+  for (const key of drawn) {
+    if (places.has(key)) continue
+    while (taken.has(free)) free++
+    places.set(key, free)
+    taken.add(free)
+  }
+  return places
+}
