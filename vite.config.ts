@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { langCopiesPlugin } from './src/static/lang/vitePlugin.js'
 import { contentPolicyPlugin, ownFontsPlugin } from './src/policy/vitePlugin.js'
+import { bridgePlugin } from './src/static/common/vitePlugin.js'
 
 export default defineConfig({
-  plugins: [vue(), langCopiesPlugin(), contentPolicyPlugin(), ownFontsPlugin()],
+  plugins: [vue(), langCopiesPlugin(), contentPolicyPlugin(), ownFontsPlugin(), bridgePlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest tells the first-load benchmark which chunks each screen pulls in.

@@ -18,6 +18,8 @@ import { handleMall, isMallImagePath, mallPathOf, serveMallImage } from './mall/
 import { isChargePage, serveChargePage } from './wallet/chargePage'
 import { startOutsideService, type OutsideService } from './wallet/outside'
 import { applyOutsideSettings } from './wallet/seed'
+import { handleDappHost, isDappHostRequest } from './dapp/host'
+import { swapLoopbackOrigin } from '../src/wire/dapp'
 
 // The local stand-in for the chat server, object store, QR service and mall
 // server, and the host of the built app, all on one origin.
@@ -38,6 +40,8 @@ export interface DevServer {
   port: number
   /** The stand-in outside account service, on an origin of its own. */
   outsideUrl: string
+  /** The dapp host and its chain node, on an origin of their own (empty when the host cannot be swapped). */
+  dappUrl: string
   state: DevState
   hub: SocketHub
   close(): Promise<void>
@@ -54,6 +58,7 @@ interface Routing {
 async function route(req: IncomingMessage, res: ServerResponse, env: Routing): Promise<void> {
   const path = routePath(rawPathOf(req.url))
   const method = req.method ?? 'GET'
+  if (isDappHostRequest(req, env.state)) return handleDappHost(req, res, path, env.state, env.distDir)
   if (isDevPath(path)) return handleDev(req, res, path, env)
   const mallEnv = { state: env.state, mall: env.config.mall }
   // The image root may sit under the API root, so it is tried first.
@@ -120,13 +125,17 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     await new Promise<void>((done) => server.close(() => done()))
     throw e
   }
-  state.origins = { app: `http://${shownHost}:${bound}`, outside: outside.url }
+  state.origins = { app: `http://${shownHost}:${bound}`, outside: outside.url, dapp: '' }
+  // Only a swap that gives another origin makes a dapp host here.
+  const dapp = swapLoopbackOrigin(state.origins.app)
+  state.origins.dapp = dapp === state.origins.app ? '' : dapp
   applyOutsideSettings(state)
 
   return {
     url: `http://${shownHost}:${bound}`,
     port: bound,
     outsideUrl: outside.url,
+    dappUrl: state.origins.dapp,
     state,
     hub,
     async close() {

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   const server = await createDevServer({ config })
   console.log(`Dev server listening on ${server.url}`)
   console.log(`Outside account service stand-in on ${server.outsideUrl}`)
+  if (server.dappUrl) console.log(`Dapp host with test dapps and a chain node on ${server.dappUrl}`)
   if (!existsSync(join(config.distDir, 'index.html'))) console.log(`No built app in ${config.distDir}: run npm run build`)
   console.log('Demo accounts (user name / password):')
   for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.password}  (${a.nickname}, id ${a.id})`)

@@ -13,6 +13,7 @@ import { createMallState, resetMallState } from './mall/state'
 import { createMomentsState, type MomentsState } from './moments/model'
 import { seedMoments } from './moments/seed'
 import type { ReplyHold } from './dev/replyHolds'
+import { createChainState, resetChain, type ChainState } from './dapp/chain'
 
 // Everything the dev server knows lives in one DevState, so a reset can put it
 // back to the seed and later areas (chats, friends, moments) add their own maps.
@@ -94,7 +95,9 @@ export interface DevState {
    * Where this server and its stand-in outside account service answer; known once
    * they listen, kept across resets (the outside service's settings point there).
    */
-  origins: { app: string; outside: string }
+  origins: { app: string; outside: string; dapp: string }
+  /** The chain node stand-in and the mall signer's answers. */
+  chain: ChainState
   /** Per-run secret behind the call-kit signatures; kept across resets. */
   readonly secret: Buffer
   /** The last avatar upload (kind 1) of each user, not yet made their avatar. */
@@ -158,6 +161,7 @@ export function resetState(state: DevState): void {
   seedMoments(state)
   resetMallState(state.mall)
   resetWallet(state)
+  resetChain(state.chain)
 }
 
 export function createState(): DevState {
@@ -181,7 +185,8 @@ export function createState(): DevState {
     ids: { message: 0, chat: 0, group: 0, apply: 0, favourite: 0 },
     mall: createMallState(),
     wallet: createWalletState(),
-    origins: { app: '', outside: '' },
+    origins: { app: '', outside: '', dapp: '' },
+    chain: createChainState(),
     secret: randomBytes(32),
     avatarUploads: new Map(),
     groupPhotoUploads: new Map(),

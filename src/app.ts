@@ -64,10 +64,11 @@ function readLaunchArgs(): void {
 }
 
 /** A dapp page's bridge record sits under args, data and arg of the message. */
-function onBridgeMessage(ev: { data: unknown }): void {
+function onBridgeMessage(ev: { data: unknown; view?: string }): void {
   const rec = (ev?.data as { args?: { data?: { arg?: unknown } } } | null)?.args?.data?.arg
   if (rec && typeof rec === 'object' && (rec as { sign?: unknown }).sign === 'borwser') {
-    appStore.commit('plusEvent', rec as BridgeMessage)
+    // The frame it came from goes with it, so each browser takes only its own frame's records.
+    appStore.commit('plusEvent', (ev.view === undefined ? { ...rec } : { ...rec, view: ev.view }) as BridgeMessage)
   }
 }
 

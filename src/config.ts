@@ -2,6 +2,7 @@ import { appOrigin } from '@/platform/location'
 import { DEMO_PAGES, STORE_FOLDER } from '@/wire/chat'
 import { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT, WALLET_GUIDE_PATH } from '@/wire/mallRoots'
 import { SOCKET_PATH } from '@/wire/socket'
+import { DAPP_HOST_PATHS, swapLoopbackOrigin } from '@/wire/dapp'
 
 // Build settings: the only place server addresses and keys come from. Empty
 // values point at the dev server on the page's own origin.
@@ -38,10 +39,15 @@ export interface AppConfig {
   mallSignKey: string
   /** The mall's wallet guide, an outside page shown in a web view. */
   walletGuideUrl: string
+  /** The dapp host: an origin apart from the app's, serving dapp pages with the bridge first in their head. */
+  dappHostUrl: string
+  /** The chain node's JSON-RPC address, which the bridge reads from. */
+  dappNodeUrl: string
 }
 
 export function loadConfig(): AppConfig {
   const origin = appOrigin()
+  const dappHost = orOrigin(env.VITE_DAPP_HOST_URL, () => swapLoopbackOrigin(origin)).replace(/\/+$/, '')
   return {
     chatHttpUrl: orOrigin(env.VITE_CHAT_HTTP_URL, () => origin + '/'),
     chatSocketUrl: orOrigin(env.VITE_CHAT_SOCKET_URL, () => origin.replace(/^http/, 'ws') + SOCKET_PATH),
@@ -57,6 +63,8 @@ export function loadConfig(): AppConfig {
     mallImgUrl: withSlash(orOrigin(env.VITE_MALL_IMG_URL, () => origin + MALL_DEFAULT_IMG_ROOT)),
     mallSignKey: (env.VITE_MALL_SIGN_KEY ?? '').trim(),
     walletGuideUrl: orOrigin(env.VITE_WALLET_GUIDE_URL, () => origin + WALLET_GUIDE_PATH),
+    dappHostUrl: dappHost,
+    dappNodeUrl: orOrigin(env.VITE_DAPP_NODE_URL, () => dappHost + DAPP_HOST_PATHS.node),
   }
 }
 

@@ -164,7 +164,7 @@ const rows: readonly PageRow[] = [
   ['pages/order/detail', std('订单详情')],
   // dapps
   ['pages/dapp/index', { navigationBarTitleText: '' }],
-  ['pages/dapp/borwser', std('')],
+  ['pages/dapp/borwser', std('', { navigationBarBackgroundColor: '#23DBF3', navigationBarTextStyle: 'white' })],
   ['pages/shop/index/index', std('Dapp生态', { enablePullDownRefresh: true })],
   ['pages/shop/index/duobao', { navigationBarTitleText: '', navigationBarBackgroundColor: '#f42044', navigationBarTextStyle: 'white' }],
   ['pages/shop/index/qianbaoaddress/qianbaoaddress', { navigationBarTitleText: '', navigationStyle: 'custom' }],

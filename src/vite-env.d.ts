@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_MALL_API_URL?: string
   readonly VITE_MALL_IMG_URL?: string
   readonly VITE_MALL_SIGN_KEY?: string
+  readonly VITE_DAPP_HOST_URL?: string
+  readonly VITE_DAPP_NODE_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -15,6 +15,7 @@ import { meRoutes } from './me'
 import { takeDelay } from './fundsDev'
 import { shopRoutes, takeDrop } from './shop/routes'
 import { seededPicture } from './shop/seed'
+import { dappRoutes } from './dapp'
 import type { MallRoutes } from './types'
 import { joinMallRoutes } from './joinRoutes'
 
@@ -30,7 +31,7 @@ export const NO_KEY = 'dev server: VITE_MALL_SIGN_KEY is not set, so no signatur
 /** The kind of the signed image upload. */
 const IMAGE_TYPE = '6'
 
-export const MALL_ROUTES: MallRoutes = joinMallRoutes([loginRoutes, memberRoutes, fundsRoutes, meRoutes, shopRoutes])
+export const MALL_ROUTES: MallRoutes = joinMallRoutes([loginRoutes, memberRoutes, fundsRoutes, meRoutes, shopRoutes, dappRoutes])
 
 export interface MallEnv {
   state: DevState

@@ -7,6 +7,8 @@ import type { DevState } from '../state'
 import { findAccount } from '../chat/users'
 import { credit } from './ledger'
 import { formOf, html, page, redirect, scriptJson, sendPage } from './pages'
+import { FORGER_PATH } from '../../src/wire/dapp'
+import { forgerPage } from '../dapp/pages'
 import { OUTSIDE_APP_ID, outsideSettings, RETURN_PATHS } from './seed'
 
 // The stand-in outside account service, on an origin of its own as the real one
@@ -99,6 +101,8 @@ async function route(req: IncomingMessage, res: ServerResponse, state: DevState)
   }
   if (req.method === 'GET' && url.pathname === RETURN_PATHS.authorise) return returnPage(res, state, { active: RETURN_KINDS.authorise, code: q.get('code') ?? '' })
   if (req.method === 'GET' && url.pathname === RETURN_PATHS.transfer) return returnPage(res, state, { active: RETURN_KINDS.transfer })
+  // A third-party page for the dapp flows: it is framed inside a dapp and tries to pass for the bridge.
+  if (req.method === 'GET' && url.pathname === FORGER_PATH) return sendPage(res, 200, forgerPage())
   sendPage(res, 404, page('Velnar', '<p>Not found</p>'))
 }
 

@@ -7,8 +7,10 @@ function frame(): Window {
   return el.contentWindow!
 }
 
-function post(data: unknown, source: Window | null): void {
-  window.dispatchEvent(new MessageEvent('message', { data, source }))
+const DAPP_ORIGIN = 'http://dapp.test'
+
+function post(data: unknown, source: Window | null, origin = DAPP_ORIGIN): void {
+  window.dispatchEvent(new MessageEvent('message', { data, source, origin }))
 }
 
 const bridge = { data: { arg: { event: 'sign', sign: 'borwser', data: {} } } }
@@ -18,9 +20,22 @@ afterEach(() => {
 })
 
 describe('web-view message channel', () => {
+  it('ignores a registered frame whose page posts from another origin, and names the view it was registered under', () => {
+    const dapp = frame()
+    registerAppFrame(dapp, DAPP_ORIGIN, 'dapp_browser1')
+    const cb = vi.fn()
+    onWebviewMessage(cb)
+    post(bridge, dapp, 'http://elsewhere.test')
+    expect(cb).not.toHaveBeenCalled()
+    post(bridge, dapp)
+    expect(cb).toHaveBeenCalledWith({ data: bridge, view: 'dapp_browser1' })
+    offWebviewMessage(cb)
+    unregisterAppFrame(dapp)
+  })
+
   it('delivers a message of a frame the app opened, once, even for a listener registered twice', () => {
     const dapp = frame()
-    registerAppFrame(dapp)
+    registerAppFrame(dapp, DAPP_ORIGIN)
     const cb = vi.fn()
     onWebviewMessage(cb)
     onWebviewMessage(cb)
@@ -36,7 +51,7 @@ describe('web-view message channel', () => {
     ['the app window itself', () => window],
     ['no source', () => null],
   ])('ignores a message from %s', (_name, source) => {
-    registerAppFrame(frame())
+    registerAppFrame(frame(), DAPP_ORIGIN)
     const cb = vi.fn()
     onWebviewMessage(cb)
     post(bridge, source())
@@ -46,7 +61,7 @@ describe('web-view message channel', () => {
 
   it('stops delivering once the frame is unregistered or the listener removed', () => {
     const dapp = frame()
-    registerAppFrame(dapp)
+    registerAppFrame(dapp, DAPP_ORIGIN)
     const a = vi.fn()
     const b = vi.fn()
     onWebviewMessage(a)

@@ -1114,6 +1114,22 @@ export const enEntries: TableSource = [
   ['own.shop.bought', 'Bought'],
   ['own.shop.noRecords', 'No records'],
   ['own.shop.stockLine', 'Stock: '],
+
+  // dapp: the dapp list and the portal
+  ['own.dapp.searchPlaceholder', 'Search a DApp or enter a link'],
+  ['own.dapp.noLink', 'Please enter a valid link'],
+  ['own.dapp.flash', 'News flash'],
+  ['own.dapp.school', 'Business school'],
+  ['own.dapp.aiTools', 'AI tools'],
+  ['own.dapp.nftTrade', 'NFT trading'],
+  ['own.dapp.lottery', 'One-coin lottery'],
+  ['own.dapp.stripLabel', 'ZALTU media:'],
+  ['own.dapp.stripText', 'The latest news channel: zaltu brings you the newest world news'],
+  ['own.dapp.latest', 'Latest'],
+  ['own.dapp.year', '2023'],
+  ['own.dapp.sampleTitle', 'On-chain weekly: this week\'s new liquidity pools'],
+  ['own.dapp.sampleSummary', 'Several new liquidity pools opened this week, fees fell overall and bridge use kept rising...'],
+  ['own.dapp.sampleDate', '12-01'],
 ]
 
 export default buildTable(enEntries)

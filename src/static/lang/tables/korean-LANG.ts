@@ -1113,6 +1113,22 @@ export const koreanEntries: TableSource = [
   ['own.shop.bought', '구매 성공'],
   ['own.shop.noRecords', '기록이 없습니다'],
   ['own.shop.stockLine', '재고: '],
+
+  // dapp: the dapp list and the portal
+  ['own.dapp.searchPlaceholder', 'DApp 검색 또는 링크 입력'],
+  ['own.dapp.noLink', '올바른 링크를 입력하세요'],
+  ['own.dapp.flash', '속보'],
+  ['own.dapp.school', '비즈니스 스쿨'],
+  ['own.dapp.aiTools', 'AI 도구'],
+  ['own.dapp.nftTrade', 'NFT 거래'],
+  ['own.dapp.lottery', '원코인 추첨'],
+  ['own.dapp.stripLabel', 'ZALTU 미디어:'],
+  ['own.dapp.stripText', '최신 뉴스 채널, zaltu가 최신 세계 소식을 전합니다'],
+  ['own.dapp.latest', '최신 소식'],
+  ['own.dapp.year', '2023년'],
+  ['own.dapp.sampleTitle', '온체인 주간: 이번 주 새 유동성 풀'],
+  ['own.dapp.sampleSummary', '이번 주 여러 유동성 풀이 새로 열렸고 수수료는 전반적으로 내렸으며 브리지 사용은 계속 늘었습니다...'],
+  ['own.dapp.sampleDate', '12-01'],
 ]
 
 export default buildTable(koreanEntries)

@@ -1111,6 +1111,22 @@ export const zhEntries: TableSource = [
   ['own.shop.bought', '购买成功'],
   ['own.shop.noRecords', '暂无记录'],
   ['own.shop.stockLine', '库存：'],
+
+  // dapp: the dapp list and the portal
+  ['own.dapp.searchPlaceholder', '搜索DApp或输入链接进入玩耍'],
+  ['own.dapp.noLink', '请输入有效链接'],
+  ['own.dapp.flash', '快讯'],
+  ['own.dapp.school', '商学院'],
+  ['own.dapp.aiTools', 'AI工具'],
+  ['own.dapp.nftTrade', 'NFT交易'],
+  ['own.dapp.lottery', '一元夺宝'],
+  ['own.dapp.stripLabel', 'ZALTU媒体:'],
+  ['own.dapp.stripText', '最新消息探索频道，zaltu为您提供最新全球资讯'],
+  ['own.dapp.latest', '最新动态'],
+  ['own.dapp.year', '二零二三年'],
+  ['own.dapp.sampleTitle', '链上周报：本周新上线的流动性池'],
+  ['own.dapp.sampleSummary', '本周链上新增多个流动性池，手续费整体下降，跨链桥的使用量继续上升...'],
+  ['own.dapp.sampleDate', '12-01'],
 ]
 
 export default buildTable(zhEntries)

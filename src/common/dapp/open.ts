@@ -1,0 +1,32 @@
+// Opening an address in the plain dapp browser, as the dapp list and the
+// portal's picture button do: checked first, its values encoded into the query.
+import { navigateTo } from '@/platform/router/stack'
+import { showToast } from '@/platform/feedback'
+import { openFault } from './portal'
+
+export const OPEN_TEXTS = {
+  empty: ['purse.txt.v1.270', 'URL cannot be empty'],
+  scheme: ['purse.txt.v1.271', 'Wrong URL, please re-enter'],
+} as const
+
+export const PLAIN_BROWSER = '/pages/dapp/borwser'
+export const FULL_BROWSER = '/pages/shop/index/qianbaoaddress/qianbaoaddress'
+
+export function queryOf(values: Record<string, string | undefined>): string {
+  return Object.entries(values)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v as string)}`)
+    .join('&')
+}
+
+/** langJson of the calling screen; the texts have English defaults. */
+export function openInPlainBrowser(address: unknown, lang: (fallback: string, key: string) => string, webkit_address?: string): boolean {
+  const fault = openFault(address)
+  if (fault) {
+    const [key, fallback] = OPEN_TEXTS[fault]
+    showToast({ title: lang(fallback, key), icon: 'none' })
+    return false
+  }
+  void navigateTo({ url: `${PLAIN_BROWSER}?${queryOf({ path: String(address).trim(), webkit_address })}`, animationType: 'slide-in-bottom' })
+  return true
+}
