@@ -91,7 +91,7 @@ export function dappPage(name: string, appOrigin: string, forgerOrigin: string):
     case HOST_DAPPS.permit:
       return shell(appOrigin, 'Permit', buttons(['permit', 'permitV3']), RUNNER + PERMIT_ACTIONS)
     case HOST_DAPPS.nested:
-      return shell(appOrigin, 'Nested', `<iframe data-forger src="${html(forgerOrigin + FORGER_PATH)}" style="width:100%;height:80px;border:0"></iframe>`, '')
+      return shell(appOrigin, 'Nested', `<iframe data-forger src="${html(forgerOrigin + FORGER_PATH)}" style="width:100%;height:80px;border:0"></iframe>${buttons(['personal'])}`, RUNNER + TEST_ACTIONS)
     case HOST_DAPPS.bench:
       return shell(appOrigin, 'Bench', buttons(['personal']), RUNNER + TEST_ACTIONS)
     default:

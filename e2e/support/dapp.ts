@@ -29,10 +29,11 @@ export const TEST_DAPP = HOST_DAPPS.test
 export const dappFrame = (page: Page): FrameLocator => page.frameLocator('[data-dapp-frame]')
 export const dialog = (page: Page) => page.locator('[data-dapp-request]')
 
-/** Taps a test-dapp button and waits until its line says more than "waiting". */
+/** Taps a test-dapp button once the web view has stopped sliding (a tap on a moving frame lands elsewhere). */
 export async function run(page: Page, name: string): Promise<void> {
-  const f = dappFrame(page)
-  await f.locator(`button[data-run="${name}"]`).click()
+  await expect(page.locator('[data-dapp-frame]')).toHaveAttribute('data-hidden', 'false')
+  await page.locator('[data-dapp-frame]').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+  await dappFrame(page).locator(`button[data-run="${name}"]`).click()
 }
 
 export async function result(page: Page, name: string): Promise<string> {

@@ -15,7 +15,6 @@ import {
   type MallUserDetail,
 } from '@/wire/mall'
 import { request, type MallFields } from './request'
-import { DAPP_SIGN_PATH, type DappSignFields } from '@/wire/dapp'
 
 type Reply<T = unknown> = Promise<MallReply<T>>
 type Page = number | string
@@ -135,9 +134,6 @@ export const shopApi = {
   reqUserAddress: (fields?: MallFields) => pass(P.userAddress, fields),
   reqVideoOrderRefund: (fields?: MallFields) => pass(P.videoOrderRefund, fields),
   reqOfflinePayment: (fields?: MallFields) => pass(P.offlinePayment, fields),
-
-  // Dapps: the signing step, one signed operation per request the user confirmed.
-  reqDappSign: (fields: DappSignFields) => post<string>(DAPP_SIGN_PATH, { ...fields }),
 }
 
 export type ShopApi = typeof shopApi

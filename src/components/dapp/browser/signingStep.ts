@@ -1,10 +1,11 @@
-// The signing step behind "Confirm": one signed mall operation carrying the
+// The signing step behind "Confirm": one signed mall operation (ours, beside the
+// mall's own vocabulary in shopApi) carrying the
 // request key (made at the first confirmation, kept for a retry after a lost
 // reply), the method, and the dapp's own request. Only a well-formed hash or
 // signature counts as an answer; anything else is a refusal the dapp hears of.
-import { shopApi } from '@/network/shopApi'
+import { request } from '@/network/request'
 import { looselyZero } from '@/wire/mall'
-import { BRIDGE_EVENTS, isSigningAnswer, type BridgeRecord } from '@/wire/dapp'
+import { BRIDGE_EVENTS, DAPP_SIGN_PATH, isSigningAnswer, type BridgeRecord, type DappSignFields } from '@/wire/dapp'
 import { beginMove, loseMove, settleMove, type MoneyMove } from '@/common/wallet/moneyMove'
 import type { SignOutcome } from '../request/DpRequest.vue'
 
@@ -24,12 +25,13 @@ export function signerRequest(record: BridgeRecord): string {
 }
 
 export async function runSigningStep(record: BridgeRecord, move: MoneyMove): Promise<SignOutcome> {
-  const request = signerRequest(record)
-  const key = beginMove(move, { method: record.event, request })
+  const asked = signerRequest(record)
+  const key = beginMove(move, { method: record.event, request: asked })
   if (!key) return { ok: false, message: SIGNING_TEXTS.busy, retry: true }
   let reply
   try {
-    reply = await shopApi.reqDappSign({ request_id: key, method: record.event, request })
+    const fields: DappSignFields = { request_id: key, method: record.event, request: asked }
+    reply = await request<string>({ url: DAPP_SIGN_PATH, data: { ...fields } })
   } catch {
     loseMove(move)
     return { ok: false, message: SIGNING_TEXTS.lost, retry: true }

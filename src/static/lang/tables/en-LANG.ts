@@ -1129,7 +1129,6 @@ export const enEntries: TableSource = [
   ['own.dapp.year', '2023'],
   ['own.dapp.sampleTitle', 'On-chain weekly: this week\'s new liquidity pools'],
   ['own.dapp.sampleSummary', 'Several new liquidity pools opened this week, fees fell overall and bridge use kept rising...'],
-  ['own.dapp.sampleDate', '12-01'],
 ]
 
 export default buildTable(enEntries)

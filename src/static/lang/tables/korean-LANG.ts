@@ -1128,7 +1128,6 @@ export const koreanEntries: TableSource = [
   ['own.dapp.year', '2023년'],
   ['own.dapp.sampleTitle', '온체인 주간: 이번 주 새 유동성 풀'],
   ['own.dapp.sampleSummary', '이번 주 여러 유동성 풀이 새로 열렸고 수수료는 전반적으로 내렸으며 브리지 사용은 계속 늘었습니다...'],
-  ['own.dapp.sampleDate', '12-01'],
 ]
 
 export default buildTable(koreanEntries)

@@ -1126,7 +1126,6 @@ export const zhEntries: TableSource = [
   ['own.dapp.year', '二零二三年'],
   ['own.dapp.sampleTitle', '链上周报：本周新上线的流动性池'],
   ['own.dapp.sampleSummary', '本周链上新增多个流动性池，手续费整体下降，跨链桥的使用量继续上升...'],
-  ['own.dapp.sampleDate', '12-01'],
 ]
 
 export default buildTable(zhEntries)
