@@ -2,7 +2,7 @@ import { appOrigin } from '@/platform/location'
 import { DEMO_PAGES, STORE_FOLDER } from '@/wire/chat'
 import { MALL_DEFAULT_IMG_ROOT, MALL_DEFAULT_ROOT, WALLET_GUIDE_PATH } from '@/wire/mallRoots'
 import { SOCKET_PATH } from '@/wire/socket'
-import { DAPP_HOST_PATHS, swapLoopbackOrigin } from '@/wire/dapp'
+import { DAPP_HOST_PATHS, swapLoopbackOrigin } from '@/wire/dappHost'
 
 // Build settings: the only place server addresses and keys come from. Empty
 // values point at the dev server on the page's own origin.

@@ -2,6 +2,8 @@
 // signer agree on: the chain, the bridge's messages both ways, the provider
 // error codes, and the paths of the host, its chain node and the signing step.
 
+export { DAPP_HOST_PATHS, LOOPBACK_DAPP_HOST, swapLoopbackOrigin } from './dappHost'
+
 /** BNB Smart Chain. */
 export const DAPP_CHAIN_ID = 56
 export const DAPP_CHAIN_HEX = '0x38'
@@ -88,14 +90,6 @@ export const PROVIDER_ERROR_TEXTS = {
   cancelled: 'The page was reloaded before the request was answered.',
 } as const
 
-/** Paths of the dapp host (its own origin). */
-export const DAPP_HOST_PATHS = {
-  bridge: '/static/common/dapp_new.js',
-  node: '/rpc',
-  /** The test dapps, one a file name under this folder. */
-  dapps: '/dapps/',
-} as const
-
 /** The test dapps the host serves. */
 export const HOST_DAPPS = {
   test: 'test.html',
@@ -135,24 +129,4 @@ export function isSigningAnswer(method: BridgeEvent, v: unknown): v is string {
 /** An account address: "0x" and 40 hex digits. */
 export function isAccountAddress(v: unknown): v is string {
   return typeof v === 'string' && /^0x[0-9a-fA-F]{40}$/.test(v)
-}
-
-/** The dapp host's name beside an app on 127.0.0.1: two labels, so it passes for a web address, and a browser finds it on this machine. */
-export const LOOPBACK_DAPP_HOST = 'dapp.localhost'
-
-/**
- * The dapp host's default: the app's own address with its loopback name
- * swapped (127.0.0.1 to dapp.localhost, localhost to 127.0.0.1), a different
- * origin on the same port. Any other host has no default (the same origin
- * comes back, which the browsers refuse).
- */
-export function swapLoopbackOrigin(origin: string): string {
-  try {
-    const u = new URL(origin)
-    if (u.hostname === '127.0.0.1') u.hostname = LOOPBACK_DAPP_HOST
-    else if (u.hostname === 'localhost' || u.hostname === LOOPBACK_DAPP_HOST) u.hostname = '127.0.0.1'
-    return u.origin
-  } catch {
-    return origin
-  }
 }

@@ -63,6 +63,8 @@ export const dappBrowser = defineComponent({
     },
   },
   created() {
+    // The dialog is drawn the moment a request comes, so its code is fetched while the dapp loads.
+    void import('../request/DpRequest.vue')
     this.requests = new DappRequests((m) => this.postToPage(m))
   },
   beforeUnmount() {
