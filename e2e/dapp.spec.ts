@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { openAt, recordToasts, top } from './support/mall'
+import { openAt, recordToasts, top, watchSecrets } from './support/mall'
 import { ALICE } from './support/people'
 import { dappFrame, dappUrl, dialog, okValue, result, run, signedInToMallAndChat, TEST_DAPP } from './support/dapp'
 import { demoAddress, DEMO_BALANCE } from '../devserver/dapp/chain'
@@ -18,7 +18,8 @@ const alice = demoAddress(ALICE.username)
 
 test.describe('dapps in the full browser', () => {
   test('the portal shows its news, and its search opens the test dapp, which reads the account and gets real signatures and a sent transfer', async ({ page, server }) => {
-    await signedInToMallAndChat(page, server, ALICE.username, ALICE.password)
+    const secrets = await signedInToMallAndChat(page, server, ALICE.username, ALICE.password)
+    const watch = watchSecrets(page)
     await openAt(page, server, PORTAL)
     const portal = top(page, PORTAL)
     await expect(portal.locator('[data-portal-news]')).toHaveCount(5)
@@ -33,6 +34,9 @@ test.describe('dapps in the full browser', () => {
     await run(page, 'selected')
     expect(await okValue(page, 'selected')).toBe(alice)
     await expect(top(page, FULL).locator('[data-dapp-title]')).toHaveText('Test dapp')
+    // Nothing of the app's storage, its cookies or its address reaches the dapp.
+    await run(page, 'storage')
+    expect(await okValue(page, 'storage')).toEqual([[], [], '', ''])
 
     await run(page, 'personal')
     await expect(dialog(page).locator('[data-dapp-params]')).toHaveText('Params:')
@@ -63,6 +67,7 @@ test.describe('dapps in the full browser', () => {
       expect(await result(page, name)).toBe('err 4001')
     }
     await expect(page.locator('[data-dapp-frame]')).toHaveAttribute('data-hidden', 'false')
+    watch.expectNone(secrets)
   })
 })
 

@@ -63,11 +63,13 @@ const ACTIONS = {
   switchChain: () => ask('wallet_switchEthereumChain', [{ chainId: '0x1' }]),
   legacy: () => new Promise((ok, no) => window.web3.eth.getAccounts((e, r) => (e ? no(e) : ok(r)))),
   legacySend: () => new Promise((ok, no) => window.web3.eth.sendTransaction({ to: PAYEE }, (e, r) => (e ? no(e) : ok(r)))),
+  // A browser may deny storage to a framed page outright; either way nothing of the app's is there.
+  storage: () => { const keys = (s) => { try { return Object.keys(s()) } catch { return [] } }; return [keys(() => localStorage), keys(() => sessionStorage), document.cookie, document.referrer] },
 }
 const PAYEE = ${scriptJson(PAYEE)}
 `
 
-const TEST_NAMES = ['accounts', 'requestAccounts', 'selected', 'chain', 'personal', 'send', 'receipt', 'balance', 'block', 'badSign', 'watch', 'switchChain', 'legacy', 'legacySend']
+const TEST_NAMES = ['accounts', 'requestAccounts', 'selected', 'chain', 'personal', 'send', 'receipt', 'balance', 'block', 'badSign', 'watch', 'switchChain', 'legacy', 'legacySend', 'storage']
 
 function buttons(names: readonly string[]): string {
   return names.map((n) => `<button data-run="${n}">${n}</button><pre data-out="${n}"></pre>`).join('')

@@ -4,9 +4,10 @@ import { navigateTo } from '@/platform/router/stack'
 import { showToast } from '@/platform/feedback'
 import { openFault } from './portal'
 
+/** No text table holds these two, so they show as written in every language. */
 export const OPEN_TEXTS = {
-  empty: ['purse.txt.v1.270', 'URL cannot be empty'],
-  scheme: ['purse.txt.v1.271', 'Wrong URL, please re-enter'],
+  empty: 'URL cannot be empty',
+  scheme: 'Wrong URL, please re-enter',
 } as const
 
 export const PLAIN_BROWSER = '/pages/dapp/borwser'
@@ -19,12 +20,10 @@ export function queryOf(values: Record<string, string | undefined>): string {
     .join('&')
 }
 
-/** langJson of the calling screen; the texts have English defaults. */
-export function openInPlainBrowser(address: unknown, lang: (fallback: string, key: string) => string, webkit_address?: string): boolean {
+export function openInPlainBrowser(address: unknown, webkit_address?: string): boolean {
   const fault = openFault(address)
   if (fault) {
-    const [key, fallback] = OPEN_TEXTS[fault]
-    showToast({ title: lang(fallback, key), icon: 'none' })
+    showToast({ title: OPEN_TEXTS[fault], icon: 'none' })
     return false
   }
   void navigateTo({ url: `${PLAIN_BROWSER}?${queryOf({ path: String(address).trim(), webkit_address })}`, animationType: 'slide-in-bottom' })
