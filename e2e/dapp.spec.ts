@@ -6,7 +6,7 @@ import { demoAddress, DEMO_BALANCE } from '../devserver/dapp/chain'
 import { personalHash, recoverAddress } from '../devserver/dapp/keys'
 import { hexToBytes } from '../src/common/dapp/hex'
 import { parseTypedData, typedDataHash } from '../src/common/dapp/eip712'
-import { HOST_DAPPS } from '../src/wire/dapp'
+import { DAPP_SIGN_PATH, HOST_DAPPS } from '../src/wire/dapp'
 import { MALL_DEV_PATHS, MALL_PATHS } from '../src/wire/mall'
 import { TEST_PERMIT } from '../devserver/dapp/pages'
 
@@ -174,6 +174,27 @@ test.describe('typed data, the plain browser and refusals', () => {
         await expect(top(page, route).locator('[data-dapp-refused]')).toBeVisible()
         await expect(page.locator('[data-dapp-frame]')).toHaveCount(0)
       }
+    })
+  }
+})
+
+test.describe('a signer that does not sign', () => {
+  for (const [name, reply, shown] of [
+    ['a refusal', { success: 0, message: 'refused by the mall' }, 'refused by the mall'],
+    ['an empty answer', { success: 1, message: 'ok', data: '' }, 'The wallet gave no usable answer.'],
+  ] as const) {
+    test(`${name} shows in the dialog and the dapp gets an error, never an empty answer`, async ({ page, server }) => {
+      await signedInToMallAndChat(page, server, ALICE.username, ALICE.password)
+      await openAt(page, server, `${FULL}?path=${encodeURIComponent(dappUrl(server, TEST_DAPP))}&webkit_address=${alice}`)
+      await server.dev(MALL_DEV_PATHS.code, { ...reply, path: DAPP_SIGN_PATH })
+      await run(page, 'send')
+      await dialog(page).locator('[data-dapp-confirm]').click()
+      await expect(dialog(page).locator('[data-dapp-refusal]')).toHaveText(shown)
+      expect(await result(page, 'send')).toBe('err -32603')
+      await dialog(page).locator('[data-dapp-cancel]').click()
+      await expect(dialog(page)).toHaveCount(0)
+      await run(page, 'balance')
+      expect(BigInt(await okValue<string>(page, 'balance'))).toBe(DEMO_BALANCE)
     })
   }
 })

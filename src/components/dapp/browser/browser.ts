@@ -128,7 +128,7 @@ export const dappBrowser = defineComponent({
         if (out.ok) {
           this.requests.answer(w.record.id, out.value)
           this.onCancle()
-        } else if (!out.retry) this.requests.reject(w.record.id, PROVIDER_ERRORS.internal, out.message)
+        } else if (!out.retry) this.requests.fail(w.record.id, PROVIDER_ERRORS.internal, out.message)
         return out
       })
     },

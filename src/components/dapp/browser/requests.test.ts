@@ -62,6 +62,17 @@ describe('answering', () => {
     expect(r.current).toBeUndefined()
   })
 
+  it('refuses at once on a failed signing, keeps the request shown until it is closed, and sends nothing more', () => {
+    const { r, sent } = handler()
+    r.receive(transfer(1))
+    r.fail(1, -32603, 'refused')
+    expect(r.current?.record.id).toBe(1)
+    r.answer(1, '0xhash')
+    r.reject(1, 4001, 'closed')
+    expect(r.current).toBeUndefined()
+    expect(sent).toEqual([{ mirelo: 'dapp', type: 'reply', page, id: 1, error: { code: -32603, message: 'refused' } }])
+  })
+
   it('drops what the old page asked when a new page loads, answering none of it', () => {
     const { r, sent } = handler()
     r.receive(transfer(1))

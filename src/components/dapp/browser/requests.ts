@@ -14,6 +14,8 @@ export interface PendingRequest {
   payload: DappPayload
   /** The signing step's key and lock. */
   move: MoneyMove
+  /** The dapp has had its answer (a refusal the dialog still shows); nothing more goes to it. */
+  answered: boolean
 }
 
 const EVENTS: readonly string[] = Object.values(BRIDGE_EVENTS)
@@ -62,7 +64,7 @@ export class DappRequests {
       this.send({ mirelo: 'dapp', type: 'reply', page: record.page, id: record.id, error: { code: PROVIDER_ERRORS.unauthorized, message: 'Too many requests are waiting.' } })
       return false
     }
-    this.waiting.push({ record, payload: payloadOf(record), move: createMoneyMove() })
+    this.waiting.push({ record, payload: payloadOf(record), move: createMoneyMove(), answered: false })
     return true
   }
 
@@ -72,15 +74,23 @@ export class DappRequests {
   }
 
   answer(id: number, result: string): void {
-    const w = this.take(id)
-    if (!w) return
+    if (this.waiting.find((w) => w.record.id === id)?.answered !== false) return
+    const w = this.take(id)!
     const entry = w.record.event === BRIDGE_EVENTS.personal ? 'setRunSign' : 'setRunHash'
     this.send({ mirelo: 'dapp', type: 'reply', page: w.record.page, id, entry, result })
   }
 
+  /** Refuses and closes the request (a refusal already sent is not sent again). */
   reject(id: number, code: number, message: string): void {
     const w = this.take(id)
-    if (!w) return
+    if (w && !w.answered) this.send({ mirelo: 'dapp', type: 'reply', page: w.record.page, id, error: { code, message } })
+  }
+
+  /** Refuses the request at once but keeps it in the dialog, which shows why, until the user closes it. */
+  fail(id: number, code: number, message: string): void {
+    const w = this.waiting.find((x) => x.record.id === id)
+    if (!w || w.answered) return
+    w.answered = true
     this.send({ mirelo: 'dapp', type: 'reply', page: w.record.page, id, error: { code, message } })
   }
 
