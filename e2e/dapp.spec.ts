@@ -178,6 +178,29 @@ test.describe('typed data, the plain browser and refusals', () => {
   }
 })
 
+test.describe('the portal', () => {
+  test('asks for the coin address on every show, opens a tile in the outside-page screen, and asks for hot goods at the bottom', async ({ page, server }) => {
+    await signedInToMallAndChat(page, server, ALICE.username, ALICE.password)
+    const coin = () => page.waitForRequest((r) => r.url().includes('/member/getCoinAddress'))
+    const first = coin()
+    await openAt(page, server, PORTAL)
+    await first
+    const portal = top(page, PORTAL)
+    await expect(portal.locator('[data-portal-news]')).toHaveCount(5)
+    await expect(portal.locator('[data-portal-summary]').first()).toHaveText(/^.{100}\.\.\.$/)
+    await portal.locator('[data-portal-tile="swap"]').click()
+    await expect(top(page, 'pages/shop/index/duobao').locator('[data-web-frame]')).toHaveAttribute('src', dappUrl(server, HOST_DAPPS.swap, '?locale=zh'))
+    const again = coin()
+    await page.goBack()
+    await expect(top(page, PORTAL)).toBeVisible()
+    await again
+    const goods = page.waitForRequest((r) => r.url().includes('/goods/getGoodsList?page=1&rows=10'))
+    await portal.locator('[data-portal-sample]').scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    await goods
+  })
+})
+
 test.describe('a signer that does not sign', () => {
   for (const [name, reply, shown] of [
     ['a refusal', { success: 0, message: 'refused by the mall' }, 'refused by the mall'],
