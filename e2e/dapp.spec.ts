@@ -3,6 +3,7 @@ import { openAt, recordToasts, top, watchSecrets } from './support/mall'
 import { ALICE } from './support/people'
 import { dappFrame, dappUrl, dialog, okValue, result, run, signedInToMallAndChat, TEST_DAPP } from './support/dapp'
 import { demoAddress, DEMO_BALANCE } from '../devserver/dapp/chain'
+import { MALL_SEEDS } from '../devserver/mall/seed'
 import { personalHash, recoverAddress } from '../devserver/dapp/keys'
 import { hexToBytes } from '../src/common/dapp/hex'
 import { parseTypedData, typedDataHash } from '../src/common/dapp/eip712'
@@ -14,7 +15,7 @@ const FULL = 'pages/shop/index/qianbaoaddress/qianbaoaddress'
 const PORTAL = 'pages/shop/index/index'
 const PLAIN = 'pages/dapp/borwser'
 const LIST = 'pages/dapp/index'
-const alice = demoAddress(ALICE.username)
+const alice = demoAddress(MALL_SEEDS[0].id)
 
 test.describe('dapps in the full browser', () => {
   test('the portal shows its news, and its search opens the test dapp, which reads the account and gets real signatures and a sent transfer', async ({ page, server }) => {

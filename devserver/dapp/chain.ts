@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readBody } from '../http/body'
 import { PROVIDER_ERRORS } from '../../src/wire/dapp'
 import { MALL_SEEDS } from '../mall/seed'
-import { addressOfKey, demoKey, type LegacyTx } from './keys'
+import { demoAddress, type LegacyTx } from './keys'
 
 // A stand-in for a public chain node: balances, nonces, blocks and the
 // transactions the mall's signer sent, answered over JSON-RPC 2.0 with the CORS
@@ -35,9 +35,7 @@ export function createChainState(): ChainState {
   return chain
 }
 
-export function demoAddress(username: string): string {
-  return addressOfKey(demoKey(username))
-}
+export { demoAddress }
 
 export function resetChain(chain: ChainState): void {
   chain.balances.clear()
@@ -45,7 +43,7 @@ export function resetChain(chain: ChainState): void {
   chain.txs.clear()
   chain.answers.clear()
   chain.block = 1_000_000
-  for (const seed of MALL_SEEDS) chain.balances.set(demoAddress(seed.username), DEMO_BALANCE)
+  for (const seed of MALL_SEEDS) chain.balances.set(demoAddress(seed.id), DEMO_BALANCE)
 }
 
 const hex = (n: bigint | number) => '0x' + n.toString(16)

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import { DEV_PATHS } from '../../src/wire/chat'
 import { MALL_PATHS } from '../../src/wire/mall'
-import { DAPP_HOST_PATHS, DAPP_SIGN_PATH, HOST_DAPPS } from '../../src/wire/dapp'
+import { DAPP_ASSET_TYPE, DAPP_HOST_PATHS, DAPP_SIGN_PATH, HOST_DAPPS } from '../../src/wire/dapp'
 import { hexToBytes } from '../../src/common/dapp/hex'
 import { typedDataHash, parseTypedData } from '../../src/common/dapp/eip712'
 import type { DevServer } from '../app'
@@ -22,7 +22,7 @@ afterAll(() => server.close())
 beforeEach(() => fetch(server.url + DEV_PATHS.reset, { method: 'POST' }))
 
 const alice = MALL_SEEDS[0]
-const aliceAddress = demoAddress(alice.username)
+const aliceAddress = demoAddress(alice.id)
 
 /** A request to the dapp host: this server, under the host's own name. */
 function toHost(path: string, method = 'GET', body?: string): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
@@ -69,10 +69,9 @@ describe('the dapp host', () => {
 describe("the mall's signer", () => {
   const sign = async (fields: Record<string, string>) => mallPost<string>(server, DAPP_SIGN_PATH, fields, { session: await mallSignIn(server, alice.username, alice.password) })
 
-  it('gives the coin address of asset type 2 only, and only to a signed-in session', async () => {
+  it('gives the dapp asset\'s deposit address as the coin address, and signs only for a signed-in session', async () => {
     const session = await mallSignIn(server, alice.username, alice.password)
-    expect((await mallPost(server, MALL_PATHS.coinAddress, { asset_typess: 2 }, { session })).data).toBe(aliceAddress)
-    expect((await mallPost(server, MALL_PATHS.coinAddress, { asset_typess: 1 }, { session })).success).toBe(0)
+    expect((await mallPost(server, MALL_PATHS.coinAddress, { asset_typess: DAPP_ASSET_TYPE }, { session })).data).toBe(aliceAddress)
     expect((await mallPost(server, DAPP_SIGN_PATH, { request_id: 'k'.repeat(32), method: 'personal_sign', request: '"0x68"' })).success).toBe(0)
   })
 
@@ -102,7 +101,7 @@ describe("the mall's signer", () => {
   })
 
   it.each([
-    ['from someone else', { from: demoAddress(MALL_SEEDS[1].username) }, DAPP_MSG.wrongFrom],
+    ['from someone else', { from: demoAddress(MALL_SEEDS[1].id) }, DAPP_MSG.wrongFrom],
     ['more than the balance', { value: '0x' + (DEMO_BALANCE + 1n).toString(16) }, DAPP_MSG.noFunds],
     ['without a payee', { to: undefined }, DAPP_MSG.badRequest],
   ])('refuses a transfer %s, moving nothing', async (_name, over, message) => {

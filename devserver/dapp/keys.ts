@@ -4,13 +4,14 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, hexToBytes, utf8 } from '../../src/common/dapp/hex'
 import { DAPP_CHAIN_ID } from '../../src/wire/dapp'
 
-// One secp256k1 key per demo mall account, the same from start to start, and
+// One secp256k1 key per mall account, the same from start to start, and
 // the three things the signer does with it: an EIP-191 personal signature, an
 // EIP-712 signature of a hash it computed itself, and a legacy EIP-155
 // transaction it built itself. Nothing here trusts a hash a page gave.
 
-export function demoKey(username: string): Uint8Array {
-  return sha256(utf8('mirelo dev dapp key\n' + username))
+/** By mall account id, so an account registered during a run has one too. */
+export function demoKey(accountId: number): Uint8Array {
+  return sha256(utf8('mirelo dev dapp key\n' + accountId))
 }
 
 export function addressOfPublic(pub: Uint8Array): string {
@@ -20,6 +21,11 @@ export function addressOfPublic(pub: Uint8Array): string {
 
 export function addressOfKey(key: Uint8Array): string {
   return addressOfPublic(secp256k1.getPublicKey(key, false))
+}
+
+/** The mall account's dapp address: its key's, which the mall gives as the deposit address of the dapp asset. */
+export function demoAddress(accountId: number): string {
+  return addressOfKey(demoKey(accountId))
 }
 
 /** r ‖ s ‖ v (27/28), as Ethereum writes a signature. */

@@ -1,5 +1,5 @@
 import { BRIDGE_EVENTS, DAPP_CHAIN_ID, DAPP_SIGN_PATH, isAccountAddress } from '../../src/wire/dapp'
-import { MALL_PATHS, type MallArticle } from '../../src/wire/mall'
+import { MALL_PATHS } from '../../src/wire/mall'
 import { isRequestId } from '../../src/wire/wallet'
 import { hexToBytes } from '../../src/common/dapp/hex'
 import { parseTypedData, typedDataHash, TypedDataError } from '../../src/common/dapp/eip712'
@@ -8,17 +8,14 @@ import { demoKey, signDigest, signPersonal, signTransaction } from '../dapp/keys
 import { ok, refuse } from './login'
 import type { MallContext, MallRoutes } from './types'
 
-// What the dapp portal asks of the mall: the user's coin address, the news, the
-// hot goods, and the signing step. The mall keeps each user's key; it signs
+// What the dapps ask of the mall beyond the funds and news: the hot goods and
+// the signing step. The mall keeps each user's key (the key behind the asset
+// the portal asks the coin address of, see fundsState.ts); it signs
 // only for the signed-in session, hashes typed data itself, prefixes personal
 // messages, and builds transactions from the user's own address, once per
 // request key: a repeat gets the first answer and moves nothing again.
 
-/** The asset type whose address is the dapp account. */
-export const DAPP_ASSET_TYPE = '2'
-
 export const DAPP_MSG = {
-  noAsset: '暂不支持该资产',
   badKey: '请求编号无效',
   keyReused: '请求编号已用于另一请求',
   badMethod: '不支持的签名请求',
@@ -28,20 +25,7 @@ export const DAPP_MSG = {
   noFunds: '余额不足',
 } as const
 
-export const SEED_ARTICLES: readonly MallArticle[] = Array.from({ length: 5 }, (_, i) => ({
-  id: 901 + i,
-  time_text: `0${i + 1}-1${i}`,
-  title: `Chain weekly ${i + 1}`,
-  description: 'A look at what moved on the chain this week: new pools, bridges, and the fees they charge. '.repeat(2),
-  keywords: i % 2 ? 'defi, bridges, fees' : '',
-}))
-
 const SEED_GOODS = Array.from({ length: 3 }, (_, i) => ({ id: 801 + i, title: `Hot goods ${i + 1}`, price: `${10 + i}.00`, image: '' }))
-
-function coinAddress({ fields, account }: MallContext) {
-  if (fields.asset_typess !== DAPP_ASSET_TYPE) return refuse(DAPP_MSG.noAsset)
-  return ok(demoAddress(account!.username))
-}
 
 function bigOf(v: unknown, fallback: bigint): bigint | null {
   if (v === undefined || v === null || v === '') return fallback
@@ -61,7 +45,7 @@ function sendTransaction(ctx: MallContext, request: unknown, from: string) {
   if (value === null || gas === null || gasPrice === null || data === null) return refuse(DAPP_MSG.badRequest)
   if (spendable(ctx.state.chain, from) < value + gas * gasPrice) return refuse(DAPP_MSG.noFunds)
   const unsigned = { nonce: nextNonce(ctx.state.chain, from), gasPrice, gas, to: tx.to.toLowerCase(), value, data }
-  const signed = signTransaction(unsigned, demoKey(ctx.account!.username))
+  const signed = signTransaction(unsigned, demoKey(ctx.account!.id))
   const done: ChainTx = { ...unsigned, from, hash: signed.hash, raw: signed.raw, block: 0 }
   applyTx(ctx.state.chain, done)
   return ok(signed.hash)
@@ -74,7 +58,7 @@ function signTyped(ctx: MallContext, request: unknown) {
     const typed = parseTypedData(r.raw)
     if (String(BigInt(String(typed.domain?.chainId ?? -1))) !== String(DAPP_CHAIN_ID)) return refuse(DAPP_MSG.wrongChain)
     const hash = typedDataHash(typed, r.version === 'V3' ? 'V3' : 'V4')
-    return ok(signDigest(hexToBytes(hash)!, demoKey(ctx.account!.username)))
+    return ok(signDigest(hexToBytes(hash)!, demoKey(ctx.account!.id)))
   } catch (e) {
     if (e instanceof TypedDataError || e instanceof SyntaxError) return refuse(DAPP_MSG.badRequest)
     throw e
@@ -95,11 +79,11 @@ function sign(ctx: MallContext) {
   } catch {
     return refuse(DAPP_MSG.badRequest)
   }
-  const from = demoAddress(account!.username)
+  const from = demoAddress(account!.id)
   let reply
   if (fields.method === BRIDGE_EVENTS.personal) {
     const bytes = typeof request === 'string' ? hexToBytes(request) : null
-    reply = bytes ? ok(signPersonal(bytes, demoKey(account!.username))) : refuse(DAPP_MSG.badRequest)
+    reply = bytes ? ok(signPersonal(bytes, demoKey(account!.id))) : refuse(DAPP_MSG.badRequest)
   } else if (fields.method === BRIDGE_EVENTS.typedData) reply = signTyped(ctx, request)
   else if (fields.method === BRIDGE_EVENTS.transaction) reply = sendTransaction(ctx, request, from)
   else reply = refuse(DAPP_MSG.badMethod)
@@ -108,8 +92,6 @@ function sign(ctx: MallContext) {
 }
 
 export const dappRoutes: MallRoutes = {
-  [MALL_PATHS.coinAddress]: coinAddress,
-  [MALL_PATHS.articles]: () => ok(SEED_ARTICLES.map((a) => ({ ...a }))),
   [MALL_PATHS.goodsList]: () => ok(SEED_GOODS.map((g) => ({ ...g }))),
   [DAPP_SIGN_PATH]: sign,
 }

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import { readMoney, type Money } from '../../src/common/money'
 import type { MallArticle, MallNetwork } from '../../src/wire/mallFunds'
+import { DAPP_ASSET_TYPE } from '../../src/wire/dapp'
+import { demoAddress } from '../dapp/keys'
 
 // The mall stand-in's money and Me-page state: the assets it knows, each
 // account's balances and ledger, the answers kept per request key, the lists of
@@ -150,6 +152,8 @@ const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz'
 
 /** The account's deposit address of an asset: the same at every start, well formed for its chain. */
 export function depositAddress(accountId: number, kind: AssetKind): string {
+  // The dapp asset's address is the account's signing key's, so what the dapp browsers sign comes from it.
+  if (kind.type === DAPP_ASSET_TYPE) return demoAddress(accountId)
   const digest = createHash('sha256').update(`mall-deposit:${accountId}:${kind.type}`).digest()
   if (kind.chain === 'evm') return '0x' + digest.toString('hex').slice(0, 40)
   let out = 'T'

@@ -169,6 +169,8 @@ export function seedArticles(): MallArticle[] {
     title: i === 0 ? 'Mall rules for the new year' : `Mall news ${i + 1}`,
     images_text: `news-${(i % 5) + 1}.png`,
     time_text: `2026-12-${String(26 - (i % 20)).padStart(2, '0')}`,
+    description: 'What moved in the mall and on the chain this week: new shops, new pools, and the fees they charge. '.repeat(2),
+    ...(i % 2 ? { keywords: 'mall, chain, fees' } : {}),
     content: i === 0 ? HOSTILE_HTML : `<p>News number ${i + 1}.</p>`,
   }))
 }

@@ -4,6 +4,9 @@
 
 export { DAPP_HOST_PATHS, LOOPBACK_DAPP_HOST, swapLoopbackOrigin } from './dappHost'
 
+/** The mall asset whose address is the user's dapp account (the portal's `asset_typess`). */
+export const DAPP_ASSET_TYPE = 2
+
 /** BNB Smart Chain. */
 export const DAPP_CHAIN_ID = 56
 export const DAPP_CHAIN_HEX = '0x38'

@@ -254,12 +254,3 @@ export const MALL_DEV_PATHS = {
   /** GET: the accounts, without secrets: names, ids, whether signed in, frozen, with words. */
   state: '/__dev/mall/state',
 } as const
-
-/** A news article as the mall's article lists give it. */
-export interface MallArticle {
-  id: number | string
-  time_text?: string
-  title?: string
-  description?: string
-  keywords?: string
-}

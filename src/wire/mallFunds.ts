@@ -119,6 +119,9 @@ export interface MallArticle {
   /** HTML, in the reply of an article request. */
   content?: string
   is_praise?: number | string
+  /** News: what the dapp portal's cards summarise. */
+  description?: string
+  keywords?: string
 }
 
 /** How many rows a page of the team, rewards, favourites and followed shops holds. */

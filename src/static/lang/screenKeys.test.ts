@@ -135,6 +135,8 @@ function templateTexts(node: TemplateNode): WrittenText[] {
 
 /** Every text with CJK writing that a source file holds outside its comments and styles. */
 function writtenTexts(file: string, source: string): WrittenText[] {
+  // A file without any CJK writing holds no such text: parsing it only costs time, which a busy machine may not have.
+  if (!CJK.test(source)) return []
   if (!file.endsWith('.vue')) return scriptTexts(source)
   const { descriptor } = parseSfc(source, { filename: file })
   const found: WrittenText[] = []
