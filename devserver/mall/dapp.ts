@@ -1,5 +1,4 @@
 import { BRIDGE_EVENTS, DAPP_CHAIN_ID, DAPP_SIGN_PATH, isAccountAddress } from '../../src/wire/dapp'
-import { MALL_PATHS } from '../../src/wire/mall'
 import { isRequestId } from '../../src/wire/wallet'
 import { hexToBytes } from '../../src/common/dapp/hex'
 import { parseTypedData, typedDataHash, TypedDataError } from '../../src/common/dapp/eip712'
@@ -8,8 +7,8 @@ import { demoKey, signDigest, signPersonal, signTransaction } from '../dapp/keys
 import { ok, refuse } from './login'
 import type { MallContext, MallRoutes } from './types'
 
-// What the dapps ask of the mall beyond the funds and news: the hot goods and
-// the signing step. The mall keeps each user's key (the key behind the asset
+// What the dapps ask of the mall beyond the funds, the news and the goods: the
+// signing step. The mall keeps each user's key (the key behind the asset
 // the portal asks the coin address of, see fundsState.ts); it signs
 // only for the signed-in session, hashes typed data itself, prefixes personal
 // messages, and builds transactions from the user's own address, once per
@@ -24,8 +23,6 @@ export const DAPP_MSG = {
   wrongFrom: '发送地址不是您的地址',
   noFunds: '余额不足',
 } as const
-
-const SEED_GOODS = Array.from({ length: 3 }, (_, i) => ({ id: 801 + i, title: `Hot goods ${i + 1}`, price: `${10 + i}.00`, image: '' }))
 
 function bigOf(v: unknown, fallback: bigint): bigint | null {
   if (v === undefined || v === null || v === '') return fallback
@@ -92,6 +89,5 @@ function sign(ctx: MallContext) {
 }
 
 export const dappRoutes: MallRoutes = {
-  [MALL_PATHS.goodsList]: () => ok(SEED_GOODS.map((g) => ({ ...g }))),
   [DAPP_SIGN_PATH]: sign,
 }
