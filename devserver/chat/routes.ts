@@ -21,6 +21,7 @@ import { smsRoutes } from './sms'
 import { sysConfigRoutes } from './sysConfig'
 import type { ChatRoutes } from './types'
 import { momentsRoutes } from '../moments/moments'
+import { purchaseRoutes } from '../moments/purchase'
 import { walletRouteTables } from '../wallet/routes'
 
 // The router table of the chat form posts: one module per area, joined here.
@@ -60,5 +61,6 @@ export const CHAT_ROUTES: ChatRoutes = joinRoutes([
   storeRoutes,
   translateRoutes,
   momentsRoutes,
+  purchaseRoutes,
   ...walletRouteTables,
 ])

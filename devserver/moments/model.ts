@@ -46,10 +46,8 @@ export interface MomentsState {
   nextId: number
   nextTime: number
   articles: DevArticle[]
-  /** Purchase answers by request id, so a retry gets the first one. */
-  purchases: Map<string, { buyer: number; reply: unknown }>
 }
 
 export function createMomentsState(): MomentsState {
-  return { posts: [], nextId: 1, nextTime: 1, articles: [], purchases: new Map() }
+  return { posts: [], nextId: 1, nextTime: 1, articles: [] }
 }

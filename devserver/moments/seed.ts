@@ -35,7 +35,6 @@ export const SEED_ARTICLES = [
 export function seedMoments(state: DevState): void {
   const m = state.moments
   m.posts.length = 0
-  m.purchases.clear()
   m.nextId = 1
   m.nextTime = 1
   m.articles = SEED_ARTICLES.map((a) => ({ ...a }))

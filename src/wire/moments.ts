@@ -72,3 +72,46 @@ export interface CirclePost {
 
 /** The reply word the server writes before an answered commenter's name. */
 export const REPLY_WORD = '回复'
+
+/** The delivery address of a purchase, as the address form fills it. */
+export interface DeliveryAddress {
+  /** The region as text: province, city and district. */
+  regionStr: string
+  /** The recipient. */
+  username: string
+  mobile: string
+  /** The street address. */
+  address: string
+  /** The district's six-digit code. */
+  regionCode: string
+}
+
+/** The district the address form starts on. */
+export const DEFAULT_REGION_CODE = '440113'
+
+export function isRegionCode(v: unknown): v is string {
+  return typeof v === 'string' && /^\d{6}$/.test(v)
+}
+
+/**
+ * The purchase of a paid post: the confirmed address, the post and its first
+ * picture in full size, and the request key made when the user confirmed.
+ */
+export interface CircleOrder extends DeliveryAddress {
+  post_id: number | string
+  small_pic: string
+  request_id: string
+}
+
+/** What a purchase answers: the post's new state, 0 once sold. */
+export interface CircleOrderResult {
+  can_pay_times: number
+}
+
+/** A recipient's mobile number: eleven digits starting with 1. */
+export function isMobile(v: unknown): v is string {
+  return typeof v === 'string' && /^1\d{10}$/.test(v)
+}
+
+/** Longest recipient name and street address either side accepts. */
+export const ADDRESS_LIMITS = { username: 30, address: 120 } as const
