@@ -54,16 +54,27 @@ test.describe('moments feed', () => {
   test('scrolling pages older posts until the end, each post once', async ({ browser, server }) => {
     const page = await signedInPage(browser, server, 'alice', 'alice123')
     await openAt(page, server, 'pages/push/circle')
-    await expect(feed(page).locator('[data-post]')).toHaveCount(10)
+    await expect(feed(page).locator('[data-circle]')).toHaveAttribute('data-circle-count', '10')
     await page.mouse.move(195, 500)
-    // Scrolled as a finger would, a screen at a time: each arrival at the bottom asks for the next older page.
+    // Scrolled as a finger would, half a screen at a time: each arrival at the bottom asks for the next older page.
+    // Only the rows near the view are in the page, so the ids are gathered on the way down.
+    const ids = new Set<number>()
+    const drawn = () => feed(page).locator('[data-post]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
     await expect.poll(async () => {
-      await page.mouse.wheel(0, 700)
+      for (const id of await drawn()) ids.add(id)
+      await page.mouse.wheel(0, 400)
       return feed(page).locator('[data-circle-more]').textContent({ timeout: 200 }).catch(() => '')
-    }, { timeout: 15000 }).toBe('没有更多数据了')
-    await expect(feed(page).locator('[data-post]')).toHaveCount(38)
-    const ids = await feed(page).locator('[data-post]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))))
-    expect(new Set(ids).size).toBe(38)
+    }, { timeout: 20000 }).toBe('没有更多数据了')
+    await expect(feed(page).locator('[data-circle]')).toHaveAttribute('data-circle-count', '38')
+    // On down to the oldest row: every post of the 38 is drawn once on the way.
+    await expect.poll(async () => {
+      for (const id of await drawn()) ids.add(id)
+      await page.mouse.wheel(0, 400)
+      return ids.size
+    }, { timeout: 10000 }).toBe(38)
+    expect(Math.min(...ids)).toBe(1)
+    // Far rows leave the page: the list draws only what is near the view.
+    expect((await drawn()).length).toBeLessThan(15)
   })
 
   test('a post hidden from Carol: Bob sees, likes and comments; Alice answers from the banner; the delete leaves Bob\'s feed', async ({ browser, server }) => {

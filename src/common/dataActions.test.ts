@@ -358,4 +358,14 @@ describe('moments', () => {
     await last().answer({ err: 0, data: { user_info: {}, data: [post(3)] } })
     expect(getStorageSync(key)).toEqual(ids.map(post))
   })
+
+  it.each([
+    ['an older page', 1, [1, 2, 3]],
+    ['a newer page', 0, [2, 3, 1]],
+  ] as const)('%s that overlaps the stored rows keeps each post once', async (_what, type, ids) => {
+    setStorageSync('circle_data', [post(1), post(2)])
+    dataActions.getCircleList({ time: 9, type, user_id: 0 })
+    await last().answer({ err: 0, data: { data: [post(2), post(3)] } })
+    expect(getStorageSync('circle_data')).toEqual(ids.map(post))
+  })
 })

@@ -82,8 +82,13 @@ const listOrNull = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : nul
 function mergeCircle(key: string, fields: ChatFields | undefined, page: unknown[]): unknown[] {
   const older = Number(fields?.type) === 1
   if (!older && Number(fields?.time ?? 0) === 0) return page
+  // A page may overlap the stored rows (a post published meanwhile shifts the pages): each post once.
+  const idOf = (row: unknown) => (isRecord(row) ? String(row.post_id) : '')
   const kept = asList(appData.localData(key))
-  return older ? [...kept, ...page] : [...page, ...kept]
+  const ahead = older ? kept : page
+  const seen = new Set(ahead.map(idOf))
+  const behind = (older ? page : kept).filter((row) => !seen.has(idOf(row)))
+  return [...ahead, ...behind]
 }
 
 export const dataActions = {
@@ -269,8 +274,9 @@ export const dataActions = {
     })
   },
 
-  payCicleOrder(fields: ChatFields, success?: Success<any>, failure?: Failure): void {
-    void call('payCicleOrder', fields, success, failure)
+  /** Moves money: the order carries a request key; `lost` hears of a reply that never came. */
+  payCicleOrder(fields: ChatFields, success?: Success<any>, failure?: Failure, lost?: Lost): void {
+    void call('payCicleOrder', fields, success, failure, false, lost)
   },
 
   /** Moves money: the fields carry a request key; `lost` hears of a reply that never came. */

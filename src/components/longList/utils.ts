@@ -59,3 +59,12 @@ export function rowPlaces(before: ReadonlyMap<RowKey, number>, drawn: readonly R
   }
   return places
 }
+
+/** The nearest ancestor that scrolls vertically, or null. */
+export function scrollingParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll' || y === 'overlay') return p
+  }
+  return null
+}

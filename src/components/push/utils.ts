@@ -38,6 +38,12 @@ export function buyButton(post: Pick<CirclePost, 'can_pay' | 'can_pay_times' | '
   return { sold: loose(post.can_pay_times, 0), amount: String(post.pay_amount ?? '') }
 }
 
+/** A bought post's new `can_pay_times` from the purchase's answer: sold (0) unless it says otherwise. */
+export function soldFrom(result: unknown): number {
+  const v = result && typeof result === 'object' ? (result as { can_pay_times?: unknown }).can_pay_times : undefined
+  return v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v)) ? Number(v) : 0
+}
+
 /** "name", then the reply part, then ": " and the text. */
 export function commentLine(c: CircleComment, separator = ': '): string {
   return `${c.username ?? ''}${c.reply ?? ''}${separator}${c.content ?? ''}`
@@ -113,3 +119,12 @@ export const tabGate = {
 
 /** How long a tab change waits before it reloads and switches. */
 export const TAB_GATE_MS = 200
+
+/** A first guess of a post row's height before it is drawn and measured. */
+export function postRowGuess(post: Partial<CirclePost>): number {
+  const pictures = Array.isArray(post?.content?.value) ? post.content.value.length : 0
+  const media = String(post?.type) !== '0' || pictures === 0 ? 0 : post.content?.video_path ? 184 : pictures === 1 ? 204 : Math.ceil(pictures / 3) * 92
+  const comments = Array.isArray(post?.comments) ? post.comments.length : 0
+  const likes = Array.isArray(post?.like) && post.like.length ? 24 : 0
+  return 96 + media + (String(post?.can_pay) === '1' ? 36 : 0) + likes + comments * 22 + (likes || comments ? 12 : 0)
+}
