@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buyButton, commentLine, feedPicture, folderAddress, fullSize, likeValue, listOfUser, pagingEnded, replyTarget, safeMedia, tabGate, visibilityFields, withoutPost } from './utils'
+import { buyButton, commentLine, feedPicture, folderAddress, fullSize, likeValue, listOfUser, pagingEnded, postRowGuess, replyTarget, safeMedia, soldFrom, tabGate, visibilityFields, withoutPost } from './utils'
 
 const ROOT = 'http://store.local/store/'
 
@@ -36,6 +36,26 @@ describe('the buy button', () => {
     [{ can_pay: '1', can_pay_times: '0', pay_amount: 8.8 }, { sold: true, amount: '8.8' }],
     [{ can_pay: 1, can_pay_times: 1, pay_amount: 8.8 }, { sold: false, amount: '8.8' }],
   ])('%o → %o', (post, button) => expect(buyButton(post)).toEqual(button))
+
+  it.each([
+    [{ can_pay_times: 0 }, 0],
+    [{ can_pay_times: '1' }, 1],
+    [{}, 0],
+    [null, 0],
+    [{ can_pay_times: 'x' }, 0],
+  ])('a purchase answered %o leaves can_pay_times %i', (result, state) => expect(soldFrom(result)).toBe(state))
+})
+
+describe('a row\'s first height guess', () => {
+  const base = { type: 0, content: { text: '', value: [] as string[] }, comments: [], like: [] }
+  it('grows with what the post shows, before it is measured', () => {
+    const plain = postRowGuess(base)
+    const grid = postRowGuess({ ...base, content: { text: '', value: ['a', 'b', 'c', 'd'] } })
+    const paid = postRowGuess({ ...base, can_pay: '1' })
+    const talked = postRowGuess({ ...base, comments: [{ uid: 1, username: 'a', reply: '', content: 'x' }] })
+    for (const more of [grid, paid, talked]) expect(more).toBeGreaterThan(plain)
+    expect(postRowGuess({ ...base, type: 1, content: { text: '', value: ['a'] } })).toBe(plain)
+  })
 })
 
 describe('comment lines and the reply rule', () => {
