@@ -21,6 +21,7 @@ import { shopDevRoutes } from '../mall/shop/dev'
 import { contactDevRoutes } from '../chat/bulkFriends'
 import { walletDevRoutes } from '../wallet/devRoutes'
 import { groupSwitchDevRoutes } from '../chat/groupSwitches'
+import { momentsDevRoutes } from '../moments/bulk'
 
 // Control routes for tests, JSON in and out. They exist only in this server.
 
@@ -84,6 +85,7 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...contactDevRoutes,
   ...walletDevRoutes,
   ...groupSwitchDevRoutes,
+  ...momentsDevRoutes,
   [DEV_PATHS.reset]: {
     method: 'POST',
     run(_body, { state, hub }) {

@@ -1,3 +1,5 @@
+import { CIRCLE_PAGE_SIZE } from '../../src/wire/moments'
+
 // The dev server's moments: posts with who may see them, their likes and
 // comments, paid posts and the articles of the help centre.
 
@@ -46,8 +48,10 @@ export interface MomentsState {
   nextId: number
   nextTime: number
   articles: DevArticle[]
+  /** Rows of the feed's newest page: a full page, unless a benchmark asked for a long feed at once. */
+  newestPage: number
 }
 
 export function createMomentsState(): MomentsState {
-  return { posts: [], nextId: 1, nextTime: 1, articles: [] }
+  return { posts: [], nextId: 1, nextTime: 1, articles: [], newestPage: CIRCLE_PAGE_SIZE }
 }

@@ -63,10 +63,10 @@ export function postWire(state: DevState, post: DevPost, viewer: DevUser, origin
 }
 
 /** One page of posts, newest first: `type` 1 older than `time`; 0 newer (the newest page when `time` is 0). */
-export function pageOf(posts: readonly DevPost[], time: number, older: boolean): DevPost[] {
+export function pageOf(posts: readonly DevPost[], time: number, older: boolean, newestPage = CIRCLE_PAGE_SIZE): DevPost[] {
   const newest = [...posts].sort((a, b) => b.time - a.time)
   if (older) return newest.filter((p) => time === 0 || p.time < time).slice(0, CIRCLE_PAGE_SIZE)
-  if (time === 0) return newest.slice(0, CIRCLE_PAGE_SIZE)
+  if (time === 0) return newest.slice(0, newestPage)
   return newest.filter((p) => p.time > time).slice(-CIRCLE_PAGE_SIZE)
 }
 
@@ -84,7 +84,7 @@ function getCircleList({ fields, user, state, origin }: SignedInContext): ChatRe
   if (!page) return refuse('参数错误')
   const friendsTab = String(fields.is_see_public ?? FEED_TABS.square) === FEED_TABS.friends
   const shown = state.moments.posts.filter((p) => maySee(p, user.id) && (!friendsTab || p.uid === user.id || areFriends(state, user.id, p.uid)))
-  return ok({ data: pageOf(shown, page.time, page.older).map((p) => postWire(state, p, user, origin)) })
+  return ok({ data: pageOf(shown, page.time, page.older, state.moments.newestPage).map((p) => postWire(state, p, user, origin)) })
 }
 
 function getUserCircleList({ fields, user, state }: SignedInContext): ChatReply {

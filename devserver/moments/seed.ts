@@ -1,3 +1,4 @@
+import { CIRCLE_PAGE_SIZE } from '../../src/wire/moments'
 import { nowSeconds } from '../chat/chats'
 import type { DevState } from '../state'
 import { solidPng, videoPoster } from '../store/placeholder'
@@ -37,6 +38,7 @@ export function seedMoments(state: DevState): void {
   m.posts.length = 0
   m.nextId = 1
   m.nextTime = 1
+  m.newestPage = CIRCLE_PAGE_SIZE
   m.articles = SEED_ARTICLES.map((a) => ({ ...a }))
   const start = nowSeconds() - SEED_POST_COUNT * 3600
   for (let i = 0; i < SEED_POST_COUNT; i++) {

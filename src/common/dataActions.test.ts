@@ -359,6 +359,20 @@ describe('moments', () => {
     expect(getStorageSync(key)).toEqual(ids.map(post))
   })
 
+  it('merges into what is stored now, after any other write since its own', async () => {
+    setStorageSync('circle_data', [post(1)])
+    dataActions.getCircleList({ time: 9, type: 1, user_id: 0 })
+    await last().answer({ err: 0, data: { data: [post(2)] } })
+    // A delete elsewhere writes the shortened list.
+    setStorageSync('circle_data', [post(2)])
+    dataActions.getCircleList({ time: 9, type: 1, user_id: 0 })
+    await last().answer({ err: 0, data: { data: [post(3)] } })
+    expect(getStorageSync('circle_data')).toEqual([post(2), post(3)])
+    dataActions.getCircleList({ time: 9, type: 1, user_id: 0 })
+    await last().answer({ err: 0, data: { data: [post(4)] } })
+    expect(getStorageSync('circle_data')).toEqual([post(2), post(3), post(4)])
+  })
+
   it.each([
     ['an older page', 1, [1, 2, 3]],
     ['a newer page', 0, [2, 3, 1]],

@@ -1,7 +1,7 @@
 import { DATA_ACTION_PATHS, type ChatReply, type DataActionName } from '@/wire/chat'
 import { isRecord } from '@/wire/record'
 import { $emit } from '@/platform/events'
-import { setStorage } from '@/platform/storage'
+import { setStorage, storageWrites } from '@/platform/storage'
 import { appData } from './appData'
 import { $httpSend, type ChatFields } from './httpLink'
 import type { UserProfile } from './globalData'
@@ -76,6 +76,29 @@ const listOrNull = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : nul
 
 
 /**
+ * The moments list last written under a key, while nothing else has written
+ * there since: a feed of thousands of posts is then not read back and parsed
+ * for every page. The rows are never changed in place, so the copy is safe.
+ */
+const circleWritten = new Map<string, { writes: number; list: unknown[] }>()
+
+function keptCircle(key: string): unknown[] {
+  const mine = circleWritten.get(key)
+  if (mine && mine.writes === storageWrites(key)) return mine.list
+  return asList(appData.localData(key))
+}
+
+function storeCircle(key: string, list: unknown[]): Promise<void> {
+  const before = storageWrites(key)
+  // The write itself is done when this returns; only its callback comes later.
+  const done = store(key, list)
+  const writes = storageWrites(key)
+  if (writes !== before) circleWritten.set(key, { writes, list })
+  else circleWritten.delete(key)
+  return done
+}
+
+/**
  * One page of a moments list merged into the stored one, newest first: the
  * newest page replaces it, newer rows go in front, older rows behind.
  */
@@ -84,7 +107,7 @@ function mergeCircle(key: string, fields: ChatFields | undefined, page: unknown[
   if (!older && Number(fields?.time ?? 0) === 0) return page
   // A page may overlap the stored rows (a post published meanwhile shifts the pages): each post once.
   const idOf = (row: unknown) => (isRecord(row) ? String(row.post_id) : '')
-  const kept = asList(appData.localData(key))
+  const kept = keptCircle(key)
   const ahead = older ? kept : page
   const seen = new Set(ahead.map(idOf))
   const behind = (older ? page : kept).filter((row) => !seen.has(idOf(row)))
@@ -256,7 +279,7 @@ export const dataActions = {
       const now = appData.localData(STORAGE_KEYS.is_see_public)
       if (!page || (now === '' ? '0' : String(now)) !== sent.is_see_public) return
       const list = mergeCircle(STORAGE_KEYS.circle_data, fields, page)
-      await store(STORAGE_KEYS.circle_data, list)
+      await storeCircle(STORAGE_KEYS.circle_data, list)
       $emit('data_circle_data', list)
       success?.({ ...data, data: page })
     })
@@ -268,7 +291,7 @@ export const dataActions = {
       const page = listOrNull(isRecord(data) ? data.data : null)
       if (!page) return
       const list = mergeCircle(STORAGE_KEYS.circle_data_user, fields, page)
-      await store(STORAGE_KEYS.circle_data_user, list)
+      await storeCircle(STORAGE_KEYS.circle_data_user, list)
       $emit('data_circle_data_user', list)
       success?.({ ...data, data: page })
     })

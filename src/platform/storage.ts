@@ -59,6 +59,15 @@ let cacheRank: CacheRank | null = null
 const written = new Map<string, number>()
 let writes = 0
 
+/**
+ * A number that changes with every write or removal of `key` in this run, so a
+ * caller holding what it last wrote there can tell it is still what is stored
+ * without reading the text back.
+ */
+export function storageWrites(key: string): number {
+  return written.get(key) ?? 0
+}
+
 export function setCacheRank(rank: CacheRank | null): void {
   cacheRank = rank
 }

@@ -302,6 +302,8 @@ export const DEV_PATHS = {
   storeFill: '/__dev/store/fill',
   /** POST {user_id, count}: gives the user that many new friends, spread over every letter. */
   bulkFriends: '/__dev/friends/bulk',
+  /** POST {count, newest_page?}: adds that many public posts with pictures, videos, likes and comments; the newest page of the feed holds `newest_page` rows until the next reset. */
+  bulkPosts: '/__dev/moments/bulk',
   /** POST {list_id, count}: adds generated members to a group until it holds `count`. */
   groupFill: '/__dev/group/fill',
   /**

@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue'
+import { defineComponent, markRaw } from 'vue'
 import { CIRCLE_PATHS, type CirclePost } from '@/wire/moments'
 import type { ChatReply } from '@/wire/chat'
 import { appData } from '@/common/appData'
@@ -13,11 +13,13 @@ import { fullSize, likeValue, postById, replyTarget, safeMedia, folderAddress } 
 // What the moments screens do with a post: like, comment and reply through the
 // comment bar, preview, the video overlay, QR recognition and the video
 // download. A comment goes to the post remembered by its id, never by a
-// position that a reload may have moved.
+// position that a reload may have moved. The list can hold thousands of posts,
+// so it is never made deeply reactive: it is replaced whole (`showPosts`), and a
+// changed post is a new record in a new list (`changePost`).
 export const postActions = defineComponent({
   data() {
     return {
-      posts: [] as CirclePost[],
+      posts: markRaw([]) as CirclePost[],
       my_data: { id: 0, nickname: '', photo: 'default_man/90.jpg' } as Record<string, any>,
       showInput: false,
       focus: false,
@@ -44,6 +46,17 @@ export const postActions = defineComponent({
     },
   },
   methods: {
+    showPosts(list: readonly CirclePost[]) {
+      this.posts = markRaw([...list])
+    },
+    /** The post with this id, where it now stands, as a new record with the change. */
+    changePost(postId: unknown, change: (post: CirclePost) => Partial<CirclePost>) {
+      const at = this.posts.findIndex((p) => String(p?.post_id) === String(postId))
+      if (at < 0) return
+      const next = [...this.posts]
+      next[at] = { ...next[at], ...change(next[at]) }
+      this.posts = markRaw(next)
+    },
     goDetails(uid: unknown) {
       navigateTo({ url: '/pages/details/index?user_id=' + encodeURIComponent(String(uid)) })
     },
@@ -52,10 +65,8 @@ export const postActions = defineComponent({
       const postId = post.post_id
       void this.$httpSend({ path: CIRCLE_PATHS.likeAction, data: { is_like, id: postId }, success_action: true, success: (reply: ChatReply<{ likes?: unknown }>) => {
         if (Number(reply?.err) !== 0) return
-        const target = postById(this.posts, postId)
-        if (!target) return
-        target.like = Array.isArray(reply.data?.likes) ? (reply.data!.likes as CirclePost['like']) : []
-        target.islike = is_like
+        const likes = Array.isArray(reply.data?.likes) ? (reply.data!.likes as CirclePost['like']) : []
+        this.changePost(postId, () => ({ like: likes, islike: is_like }))
       } })
     },
     init_input() {
@@ -94,11 +105,8 @@ export const postActions = defineComponent({
       const target = replyTarget(post, c, this.$t(this.replyWordKey))
       const postId = post.post_id
       void this.$httpSend({ path: CIRCLE_PATHS.comment, data: { message: text, id: postId, chat_user_id: target.chatUserId }, success: () => {
-        const now = postById(this.posts, postId)
-        if (now) {
-          if (!Array.isArray(now.comments)) now.comments = []
-          now.comments.push({ uid: this.my_data.id, reply: target.reply, username: this.my_data.nickname, content: text })
-        }
+        const mine = { uid: this.my_data.id, reply: target.reply, username: this.my_data.nickname, content: text }
+        this.changePost(postId, (now) => ({ comments: [...(Array.isArray(now.comments) ? now.comments : []), mine] }))
         this.init_input()
       } })
     },

@@ -107,7 +107,7 @@ export const purchase = defineComponent({
         if (!Array.isArray(list)) return null
         return (list as CirclePost[]).map((p) => (isRecord(p) && String(p.post_id) === String(postId) ? { ...p, can_pay_times: state } : p))
       }
-      this.posts = mark(this.posts) ?? this.posts
+      this.changePost(postId, () => ({ can_pay_times: state }))
       if (!this.purchaseListKey) return
       const stored = mark(appData.localData(this.purchaseListKey))
       if (!stored) return
