@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test'
 import { test, expect, seedStorage, currentRoute, type DevServerHandle } from './support/fixtures'
 import { openAt, top } from './support/mall'
 import { CIRCLE_PATHS } from '../src/wire/moments'
+import { DEV_PATHS } from '../src/wire/chat'
 
 // The moments feed as three users use it: who sees a post, likes and comments,
 // answers, deletion, paging to the end, the video overlay and its download.
@@ -172,6 +173,21 @@ test.describe('moments feed', () => {
     expect(posts.filter((p) => p === '/im/get/friendList')).toHaveLength(2)
     expect(posts).not.toContain('/im/circle/sendMsgNew')
     expect(await currentRoute(alice)).toBe('pages/push/circle/send')
+  })
+
+  test('"识别二维码" on a picture of a user\'s card opens that user\'s details', async ({ browser, server }) => {
+    const alice = await signedInPage(browser, server, 'alice', 'alice123')
+    await openAt(alice, server, 'pages/push/circle')
+    const picture = feed(alice).locator('[data-post] [data-post-pic]').first()
+    const shown = await picture.locator('img').getAttribute('src')
+    // The decoding service is handed the entry itself: no size suffix.
+    const entry = String(shown).split('?')[0]
+    expect(entry).toMatch(/^http:\/\/.+_thumb\.png$/)
+    await server.dev(DEV_PATHS.qrText, { url: entry, text: JSON.stringify({ action: 'chat_add', user_id: 10003 }) })
+    await picture.click({ button: 'right' })
+    await sheet(alice).locator('.van-action-sheet__item', { hasText: '识别二维码' }).click()
+    await expect.poll(() => currentRoute(alice)).toBe('pages/details/index')
+    await expect(top(alice, 'pages/details/index')).toContainText('Carol')
   })
 
   test('a video plays in the overlay and downloads; a refused delete says so without the success icon', async ({ browser, server }) => {

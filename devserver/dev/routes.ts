@@ -86,6 +86,14 @@ export const DEV_ROUTES: Readonly<Record<string, DevRoute>> = {
   ...walletDevRoutes,
   ...groupSwitchDevRoutes,
   ...momentsDevRoutes,
+  [DEV_PATHS.qrText]: {
+    method: 'POST',
+    run(body, { state }) {
+      if (!isRecord(body) || typeof body.url !== 'string' || !body.url || typeof body.text !== 'string') return bad('qr text needs {url, text}')
+      state.qrTexts.set(body.url, body.text)
+      return done({ ok: true })
+    },
+  },
   [DEV_PATHS.reset]: {
     method: 'POST',
     run(_body, { state, hub }) {

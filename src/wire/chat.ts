@@ -304,6 +304,8 @@ export const DEV_PATHS = {
   bulkFriends: '/__dev/friends/bulk',
   /** POST {count, newest_page?}: adds that many public posts with pictures, videos, likes and comments; the newest page of the feed holds `newest_page` rows until the next reset. */
   bulkPosts: '/__dev/moments/bulk',
+  /** POST {url, text}: the QR decoding stand-in reads `text` from the picture at `url`. */
+  qrText: '/__dev/qr/text',
   /** POST {list_id, count}: adds generated members to a group until it holds `count`. */
   groupFill: '/__dev/group/fill',
   /**
