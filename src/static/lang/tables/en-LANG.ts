@@ -810,7 +810,6 @@ export const enEntries: TableSource = [
   ['own.moments.street', 'Street address'],
   ['own.moments.streetHint', 'Enter the street address'],
   ['own.moments.mobileWrong', 'Enter a valid mobile number'],
-  ['own.moments.addressMissing', 'Fill in the whole address'],
   ['own.moments.buyConfirm', 'Confirm purchase'],
   ['own.moments.buying', 'Buying'],
 

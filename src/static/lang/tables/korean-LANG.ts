@@ -809,7 +809,6 @@ export const koreanEntries: TableSource = [
   ['own.moments.street', '상세 주소'],
   ['own.moments.streetHint', '상세 주소를 입력하세요'],
   ['own.moments.mobileWrong', '올바른 휴대폰 번호를 입력하세요'],
-  ['own.moments.addressMissing', '주소를 모두 입력하세요'],
   ['own.moments.buyConfirm', '구매 확인'],
   ['own.moments.buying', '구매 중'],
 

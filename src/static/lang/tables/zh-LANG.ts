@@ -807,7 +807,6 @@ export const zhEntries: TableSource = [
   ['own.moments.street', '详细地址'],
   ['own.moments.streetHint', '请输入详细地址'],
   ['own.moments.mobileWrong', '请输入正确的手机号'],
-  ['own.moments.addressMissing', '请填写完整的收货地址'],
   ['own.moments.buyConfirm', '确认购买'],
   ['own.moments.buying', '购买中'],
 
