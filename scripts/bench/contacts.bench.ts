@@ -4,7 +4,7 @@
 // view: the first figure fails when more rows than a screenful are in the page.
 import type { Page } from '@playwright/test'
 import { DATA_ACTION_PATHS, DEV_PATHS } from '../../src/wire/chat'
-import { CHAT_LIST_ROUTE, networkQuiet, PAGE_WAIT_MS, percentile, screen, signedInPage, type Bench, type Figure } from './kit'
+import { CHAT_LIST_ROUTE, networkQuiet, PAGE_WAIT_MS, percentile, screen, scrollWork, signedInPage, timeReplyToRows, type Bench, type Figure } from './kit'
 
 const FRIENDS = 3000
 const ALICE = 10001
@@ -23,34 +23,11 @@ async function aliceWithFriends(bench: Bench): Promise<Page> {
   return page
 }
 
-/** The task after the frame in which the page-side test holds: that frame's rendering is done. */
-const AFTER_FRAME = `() => new Promise((resolve) => { const ch = new MessageChannel(); ch.port1.onmessage = () => resolve(performance.now()); ch.port2.postMessage(0) })`
-
 /** From the moment the contact list's reply has arrived to the end of the first frame that shows its rows. */
 async function firstDraw(bench: Bench): Promise<number> {
   const page = await aliceWithFriends(bench)
-  await page.evaluate(
-    ({ rows, path, afterFrame, wait }) => {
-      const w = window as unknown as { __draw?: Promise<number> }
-      const after = new Function('return (' + afterFrame + ')()') as () => Promise<number>
-      w.__draw = new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error(`no rows ${wait} ms after the tap`)), wait)
-        const check = () => {
-          if (!document.querySelector(rows)) return requestAnimationFrame(check)
-          void after().then((end) => {
-            clearTimeout(give)
-            const reply = performance.getEntriesByType('resource').find((e) => e.name.includes(path)) as PerformanceResourceTiming | undefined
-            if (!reply) return reject(new Error('the contact list was never asked for'))
-            resolve(end - reply.responseEnd)
-          })
-        }
-        requestAnimationFrame(check)
-      })
-    },
-    { rows: `${screen(CONTACTS_ROUTE)} [data-contact-row]`, path: DATA_ACTION_PATHS.getFriendList, afterFrame: AFTER_FRAME, wait: PAGE_WAIT_MS },
-  )
-  await page.locator('[data-tab-index="1"]').click()
-  const took = await page.evaluate(() => (window as unknown as { __draw: Promise<number> }).__draw)
+  const rows = { rows: `${screen(CONTACTS_ROUTE)} [data-contact-row]`, count: 1 }
+  const took = await timeReplyToRows(page, DATA_ACTION_PATHS.getFriendList, rows, () => page.locator('[data-tab-index="1"]').click())
   const avatars = await page.locator(`${screen(CONTACTS_ROUTE)} [data-contact-row] img`).count()
   if (avatars > MOST_AVATARS_DRAWN) throw new Error(`${avatars} avatars in the page: rows far from the view are drawn`)
   return took
@@ -68,24 +45,7 @@ async function contactsShown(bench: Bench): Promise<Page> {
 /** Per frame while the list scrolls 45 px a frame: from the scroll to the end of the frame that draws it, p95. */
 async function scrolling(bench: Bench): Promise<number> {
   const page = await contactsShown(bench)
-  const frames = await page.evaluate(async (sel) => {
-    const el = document.querySelector(sel) as HTMLElement
-    const times: number[] = []
-    await new Promise<void>((done) => {
-      let steps = 0
-      const step = () => {
-        const from = performance.now()
-        el.scrollTop += 45
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => times.push(performance.now() - from)
-        ch.port2.postMessage(0)
-        if (++steps < 400 && el.scrollTop + el.clientHeight < el.scrollHeight - 1) requestAnimationFrame(step)
-        else setTimeout(done, 100)
-      }
-      requestAnimationFrame(step)
-    })
-    return times
-  }, `${screen(CONTACTS_ROUTE)} [data-long-list]`)
+  const frames = await scrollWork(page, `${screen(CONTACTS_ROUTE)} [data-long-list]`, 45, 400)
   if (frames.length < 100) throw new Error(`only ${frames.length} frames scrolled`)
   return percentile(frames, 0.95)
 }

@@ -9,7 +9,7 @@ import { MALL_PATHS, type MallLoginData } from '../../src/wire/mall'
 import { MALL_SHOP_DEV_PATHS } from '../../src/wire/mallShop'
 import { mallPost } from '../../devserver/testing/client'
 import { gzippedKb, screenSource, staticClosure } from './first-load.bench'
-import { CHAT_LIST_ROUTE, PAGE_WAIT_MS, percentile, screen, signedInPage, SPLASH_ROUTE, type Bench, type Figure } from './kit'
+import { CHAT_LIST_ROUTE, PAGE_WAIT_MS, percentile, screen, scrollWork, signedInPage, SPLASH_ROUTE, type Bench, type Figure } from './kit'
 import { entryPagePath } from '../../src/pages'
 
 const HOME = 'pages/shop/order/index'
@@ -100,24 +100,7 @@ async function fullList(bench: Bench): Promise<{ page: Page; pictures: string[] 
 async function gridScroll(bench: Bench): Promise<number> {
   const { page } = await fullList(bench)
   const list = `${screen(LIST)} [data-long-list]`
-  const frames = await page.evaluate(async (sel) => {
-    const el = document.querySelector(sel) as HTMLElement
-    const times: number[] = []
-    await new Promise<void>((done) => {
-      let steps = 0
-      const step = () => {
-        const from = performance.now()
-        el.scrollTop += 60
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => times.push(performance.now() - from)
-        ch.port2.postMessage(0)
-        if (++steps < 400) requestAnimationFrame(step)
-        else setTimeout(done, 100)
-      }
-      requestAnimationFrame(step)
-    })
-    return times
-  }, list)
+  const frames = await scrollWork(page, list, 60, 400)
   return percentile(frames, 0.95)
 }
 

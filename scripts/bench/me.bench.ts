@@ -1,7 +1,7 @@
 // The Me area's budgets: the Me tab drawing its header from the stored record,
 // a language switch with its table's fetch, and 500 favourites scrolling.
 import { DATA_ACTION_PATHS, DEV_PATHS } from '../../src/wire/chat'
-import { CHAT_LIST_ROUTE, networkQuiet, PAGE_WAIT_MS, percentile, screen, signedInPage, type Bench, type Figure } from './kit'
+import { CHAT_LIST_ROUTE, networkQuiet, PAGE_WAIT_MS, percentile, screen, scrollWork, signedInPage, type Bench, type Figure } from './kit'
 
 const ME_ROUTE = 'pages/my/index'
 const SIGN_IN_ROUTE = 'pages/in/login'
@@ -103,29 +103,7 @@ async function favouritesScroll(bench: Bench): Promise<number> {
   if ((await page.locator(rows).count()) < FAVOURITES) throw new Error('the favourites did not all load')
   await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), list)
   await networkQuiet(page)
-  const frames = await page.evaluate(async (sel) => {
-    const el = document.querySelector(sel) as HTMLElement
-    const times: number[] = []
-    let scrolledAt = 0
-    const onScroll = () => (scrolledAt ||= performance.now())
-    addEventListener('scroll', onScroll, { capture: true, passive: true })
-    await new Promise<void>((done) => {
-      let steps = 0
-      const step = () => {
-        const from = scrolledAt || performance.now()
-        scrolledAt = 0
-        el.scrollTop += 45
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => times.push(performance.now() - from)
-        ch.port2.postMessage(0)
-        if (++steps < 300 && el.scrollTop + el.clientHeight < el.scrollHeight - 1) requestAnimationFrame(step)
-        else setTimeout(done, 100)
-      }
-      requestAnimationFrame(step)
-    })
-    removeEventListener('scroll', onScroll, { capture: true })
-    return times
-  }, list)
+  const frames = await scrollWork(page, list, 45, 300)
   if (frames.length < 100) throw new Error(`only ${frames.length} frames scrolled`)
   return percentile(frames, 0.95)
 }

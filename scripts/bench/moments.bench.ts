@@ -4,7 +4,7 @@
 // bottom: merged and stored into the 2,000, then shown.
 import type { Page, Request } from '@playwright/test'
 import { DATA_ACTION_PATHS, DEV_PATHS } from '../../src/wire/chat'
-import { networkQuiet, PAGE_WAIT_MS, percentile, screen, signedInPage, type Bench, type Figure } from './kit'
+import { networkQuiet, PAGE_WAIT_MS, percentile, screen, scrollWork, signedInPage, type Bench, type Figure } from './kit'
 
 const POSTS = 2000
 const FEED_ROUTE = 'pages/push/circle'
@@ -27,24 +27,7 @@ async function feedShown(bench: Bench, before?: (page: Page) => Promise<unknown>
 /** Per frame while the feed scrolls 45 px a frame: from the scroll to the end of the frame that draws it, p95. */
 async function scrolling(bench: Bench): Promise<number> {
   const page = await feedShown(bench)
-  const frames = await page.evaluate(async (sel) => {
-    const el = document.querySelector(sel) as HTMLElement
-    const times: number[] = []
-    await new Promise<void>((done) => {
-      let steps = 0
-      const step = () => {
-        const from = performance.now()
-        el.scrollTop += 45
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => times.push(performance.now() - from)
-        ch.port2.postMessage(0)
-        if (++steps < 400 && el.scrollTop + el.clientHeight < el.scrollHeight - 1) requestAnimationFrame(step)
-        else setTimeout(done, 100)
-      }
-      requestAnimationFrame(step)
-    })
-    return times
-  }, SCROLLER)
+  const frames = await scrollWork(page, SCROLLER, 45, 400)
   if (frames.length < 100) throw new Error(`only ${frames.length} frames scrolled`)
   return percentile(frames, 0.95)
 }

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { DATA_ACTION_PATHS } from '../../src/wire/chat'
 import { WALLET_DEV_PATHS } from '../../src/wire/wallet'
-import { networkQuiet, PAGE_WAIT_MS, percentile, screen, signedInPage, type Bench, type Figure } from './kit'
+import { networkQuiet, PAGE_WAIT_MS, percentile, screen, scrollWork, signedInPage, type Bench, type Figure } from './kit'
 
 const BILL_ROWS = 2000
 const BILL = 'pages/my/wallet/capital2'
@@ -40,31 +40,9 @@ async function billScroll(bench: Bench): Promise<number> {
     { timeout: 120_000, polling: 50 },
   )
   await networkQuiet(page)
-  const frames = await page.evaluate(async (listSelector) => {
-    const list = document.querySelector(listSelector) as HTMLElement
-    list.scrollTop = 0
-    await new Promise((r) => setTimeout(r, 200))
-    const times: number[] = []
-    let scrolledAt = 0
-    const onScroll = () => (scrolledAt ||= performance.now())
-    addEventListener('scroll', onScroll, { capture: true, passive: true })
-    await new Promise<void>((done) => {
-      let steps = 0
-      const step = () => {
-        const from = scrolledAt || performance.now()
-        scrolledAt = 0
-        list.scrollTop += 45
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => times.push(performance.now() - from)
-        ch.port2.postMessage(0)
-        if (++steps < 300 && list.scrollTop + list.clientHeight < list.scrollHeight) requestAnimationFrame(step)
-        else setTimeout(done, 100)
-      }
-      requestAnimationFrame(step)
-    })
-    removeEventListener('scroll', onScroll, { capture: true })
-    return times
-  }, list)
+  await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), list)
+  await page.waitForTimeout(200)
+  const frames = await scrollWork(page, list, 45, 300)
   if (frames.length < 100) throw new Error(`only ${frames.length} frames scrolled`)
   return percentile(frames, 0.95)
 }
