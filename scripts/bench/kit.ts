@@ -109,54 +109,88 @@ export async function networkQuiet(page: Page, heldBack: readonly string[] = [],
   }
 }
 
-/** What a timing waits for: at least `count` elements matching `rows`, the first of them holding `firstText` when one is given. */
+/**
+ * What a timing waits for: at least `count` elements matching `rows`, the first
+ * of them holding `firstText` when one is given, and every picture among them
+ * (or they themselves) loaded when `loaded` is set.
+ */
 export interface RowsShown {
   rows: string
   count: number
   firstText?: string
+  loaded?: boolean
 }
 
+/** Several such conditions all holding at once, or a page-side test (a function's source) that holds. */
+export type Shown = RowsShown | RowsShown[] | { holds: string }
+
 /**
- * Arms the page: the next time `start` happens (see below), it begins watching
- * frames for `until`; the promise it leaves in the page resolves with the
- * milliseconds from that start to the end of the first frame in which `until`
- * holds: the frame's rendering is done when a task posted from its
- * animation-frame callback runs. Timed in the page, so the driver's round trips
- * do not count. `start` is an event the page sees first (caught before the
- * app's own handlers), plus `offsetMs`; or the end of the latest reply whose
- * address holds `reply`, read once the frame is done.
+ * When a timing starts: an event the page sees first (caught on the window
+ * before the app's own handlers), plus `offsetMs`; the end of the latest reply
+ * whose address holds `reply`, read once the frame is done; or the moment an
+ * element matching `appears` enters the page.
  */
-async function armRowsShown(page: Page, start: { event: string; offsetMs?: number } | { reply: string }, until: RowsShown): Promise<void> {
-  await page.evaluate(
-    ({ start, until, wait }) => {
-      const w = window as unknown as { __rowsShown?: Promise<number> }
-      const holds = () => {
-        const found = document.querySelectorAll(until.rows)
-        return found.length >= until.count && (until.firstText === undefined || (found[0]?.textContent ?? '').includes(until.firstText))
-      }
-      w.__rowsShown = new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error(`no ${until.count} of ${until.rows}${until.firstText ? ` led by "${until.firstText}"` : ''} after ${wait} ms`)), wait)
-        const watch = (t0: number | null) => {
-          const check = () => {
-            if (!holds()) return requestAnimationFrame(check)
-            const ch = new MessageChannel()
-            ch.port1.onmessage = () => {
-              clearTimeout(give)
-              if (t0 !== null) return resolve(performance.now() - t0)
-              const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes((start as { reply: string }).reply)) as PerformanceResourceTiming[]
-              if (!replies.length) return reject(new Error(`no reply from ${(start as { reply: string }).reply}`))
-              resolve(performance.now() - replies[replies.length - 1].responseEnd)
-            }
-            ch.port2.postMessage(0)
+export type TimingStart = { event: string; offsetMs?: number } | { reply: string } | { appears: string }
+
+/**
+ * Arms the page: once `start` happens, it watches frames for `until`; the
+ * promise it leaves in the page resolves with the milliseconds from that start
+ * to the end of the first frame in which `until` holds: the frame's rendering
+ * is done when a task posted from its animation-frame callback runs. Timed in
+ * the page, so the driver's round trips do not count. Armed in the page as it
+ * is, or, with `beforeLoad`, in every document the page loads from now on.
+ */
+async function armRowsShown(page: Page, start: TimingStart, until: Shown, beforeLoad = false): Promise<void> {
+  const arm = ({ start, until, wait }: { start: TimingStart; until: Shown; wait: number }) => {
+    const w = window as unknown as { __rowsShown?: Promise<number> }
+    const loaded = (e: Element) => [e, ...e.querySelectorAll('img')].every((i) => !(i instanceof HTMLImageElement) || (i.complete && i.naturalWidth > 0))
+    const rowsHold = (r: RowsShown) => {
+      const found = document.querySelectorAll(r.rows)
+      return (
+        found.length >= r.count &&
+        (r.firstText === undefined || (found[0]?.textContent ?? '').includes(r.firstText)) &&
+        (!r.loaded || [...found].every(loaded))
+      )
+    }
+    const test = 'holds' in until ? (new Function('return (' + until.holds + ')()') as () => boolean) : null
+    const holds = () => (test ? test() : (Array.isArray(until) ? until : [until as RowsShown]).every(rowsHold))
+    const what = 'holds' in until ? until.holds : (Array.isArray(until) ? until : [until]).map((r) => `${r.count} of ${r.rows}${r.firstText ? ` led by "${r.firstText}"` : ''}`).join(' and ')
+    w.__rowsShown = new Promise((resolve, reject) => {
+      const give = setTimeout(() => reject(new Error(`no ${what} after ${wait} ms`)), wait)
+      const watch = (t0: number | null) => {
+        const check = () => {
+          if (!holds()) return requestAnimationFrame(check)
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => {
+            clearTimeout(give)
+            if (t0 !== null) return resolve(performance.now() - t0)
+            const reply = (start as { reply: string }).reply
+            const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes(reply)) as PerformanceResourceTiming[]
+            if (!replies.length) return reject(new Error(`no reply from ${reply}`))
+            resolve(performance.now() - replies[replies.length - 1].responseEnd)
           }
-          requestAnimationFrame(check)
+          ch.port2.postMessage(0)
         }
-        if ('reply' in start) watch(null)
-        else document.addEventListener(start.event, () => watch(performance.now() + (start.offsetMs ?? 0)), { capture: true, once: true })
-      })
-    },
-    { start, until, wait: PAGE_WAIT_MS },
-  )
+        requestAnimationFrame(check)
+      }
+      if ('reply' in start) watch(null)
+      else if ('appears' in start) {
+        const seen = () => Boolean(document.querySelector(start.appears))
+        if (seen()) watch(performance.now())
+        else {
+          const observer = new MutationObserver(() => {
+            if (!seen()) return
+            observer.disconnect()
+            watch(performance.now())
+          })
+          observer.observe(document, { childList: true, subtree: true })
+        }
+      } else addEventListener(start.event, () => watch(performance.now() + (start.offsetMs ?? 0)), { capture: true, once: true })
+    })
+  }
+  const arg = { start, until, wait: PAGE_WAIT_MS }
+  if (beforeLoad) await page.addInitScript(arm, arg)
+  else await page.evaluate(arm, arg)
 }
 
 const rowsShown = (page: Page) => page.evaluate(() => (window as unknown as { __rowsShown: Promise<number> }).__rowsShown)
@@ -166,7 +200,7 @@ const rowsShown = (page: Page) => page.evaluate(() => (window as unknown as { __
  * (a debounce the screen waits by design), to the end of the first frame in
  * which `until` holds.
  */
-export async function timeEventToRows(page: Page, event: string, until: RowsShown, act: () => Promise<unknown>, offsetMs = 0): Promise<number> {
+export async function timeEventToRows(page: Page, event: string, until: Shown, act: () => Promise<unknown>, offsetMs = 0): Promise<number> {
   await armRowsShown(page, { event, offsetMs }, until)
   await act()
   return rowsShown(page)
@@ -182,9 +216,20 @@ export function timeTapToRows(page: Page, tapSelector: string, rowSelector: stri
  * whose address holds `reply`) to the end of the first frame in which `until`
  * holds: the screen's own work on a reply, the network left out.
  */
-export async function timeReplyToRows(page: Page, reply: string, until: RowsShown, act: () => Promise<unknown>): Promise<number> {
+export async function timeReplyToRows(page: Page, reply: string, until: Shown, act: () => Promise<unknown>): Promise<number> {
   await armRowsShown(page, { reply }, until)
   await act()
+  return rowsShown(page)
+}
+
+/**
+ * Milliseconds from `start` to the end of the first frame in which `until`
+ * holds, in the page `open` loads (armed before it loads, so its first frames
+ * count): a screen opened by its address.
+ */
+export async function timeOpenToShown(page: Page, start: TimingStart, until: Shown, open: () => Promise<unknown>): Promise<number> {
+  await armRowsShown(page, start, until, true)
+  await open()
   return rowsShown(page)
 }
 

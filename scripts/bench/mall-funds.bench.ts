@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { MALL_PATHS, type MallLoginData } from '../../src/wire/mall'
 import { mallPost } from '../../devserver/testing/client'
 import { MALL_SEEDS } from '../../devserver/mall/seed'
-import { PAGE_WAIT_MS, screen, signedInPage, type Bench, type Figure } from './kit'
+import { screen, signedInPage, timeOpenToShown, type Bench, type Figure } from './kit'
 
 const [alice] = MALL_SEEDS
 
@@ -18,70 +18,18 @@ async function mallPage(bench: Bench): Promise<Page> {
   return page
 }
 
-/**
- * Milliseconds from the screen's frame entering the page to the end of the first
- * frame holding `count` of `selector` (pictures among them loaded when `loaded`).
- */
+/** Milliseconds from the screen's frame entering the page to the end of the first frame holding `count` of `selector`. */
 async function drawnAfterOpen(bench: Bench, route: string, selector: string, count: number): Promise<number> {
   const page = await mallPage(bench)
-  await page.addInitScript(
-    ({ frame, selector, count, wait }) => {
-      const w = window as unknown as { __drawn?: Promise<number> }
-      w.__drawn = new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error(`fewer than ${count} of ${selector} after ${wait} ms`)), wait)
-        const watch = new MutationObserver(() => {
-          if (!document.querySelector(frame)) return
-          watch.disconnect()
-          const t0 = performance.now()
-          const check = () => {
-            if (document.querySelectorAll(`${frame} ${selector}`).length < count) return requestAnimationFrame(check)
-            const ch = new MessageChannel()
-            ch.port1.onmessage = () => {
-              clearTimeout(give)
-              resolve(performance.now() - t0)
-            }
-            ch.port2.postMessage(0)
-          }
-          requestAnimationFrame(check)
-        })
-        watch.observe(document, { childList: true, subtree: true })
-      })
-    },
-    { frame: screen(route), selector, count, wait: PAGE_WAIT_MS },
-  )
-  await page.goto(bench.url + '/#/' + route)
-  return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn)
+  return timeOpenToShown(page, { appears: screen(route) }, { rows: `${screen(route)} ${selector}`, count }, () => page.goto(bench.url + '/#/' + route))
 }
 
 /** Milliseconds from the end of the address reply to the end of the frame showing its QR picture. */
 async function qrAfterReply(bench: Bench): Promise<number> {
   const page = await mallPage(bench)
   const route = 'pages/shop/money/jieshou'
-  await page.addInitScript(
-    ({ frame, path, wait }) => {
-      const w = window as unknown as { __qr?: Promise<number> }
-      w.__qr = new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error(`no QR after ${wait} ms`)), wait)
-        const check = () => {
-          const img = document.querySelector(`${frame} img[data-qr]`) as HTMLImageElement | null
-          if (!img || !img.complete || !img.naturalWidth) return requestAnimationFrame(check)
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => {
-            const shown = performance.now()
-            const reply = performance.getEntriesByType('resource').find((e) => e.name.includes(path)) as PerformanceResourceTiming | undefined
-            clearTimeout(give)
-            if (!reply) return reject(new Error('the address request left no timing'))
-            resolve(shown - reply.responseEnd)
-          }
-          ch.port2.postMessage(0)
-        }
-        requestAnimationFrame(check)
-      })
-    },
-    { frame: screen(route), path: MALL_PATHS.coinAddress, wait: PAGE_WAIT_MS },
-  )
-  await page.goto(bench.url + '/#/' + route + '?asset_typess=1&name=USDT')
-  return page.evaluate(() => (window as unknown as { __qr: Promise<number> }).__qr)
+  const qr = { rows: `${screen(route)} img[data-qr]`, count: 1, loaded: true }
+  return timeOpenToShown(page, { reply: MALL_PATHS.coinAddress }, qr, () => page.goto(bench.url + '/#/' + route + '?asset_typess=1&name=USDT'))
 }
 
 export const figures: Figure[] = [

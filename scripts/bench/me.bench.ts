@@ -1,7 +1,8 @@
 // The Me area's budgets: the Me tab drawing its header from the stored record,
 // a language switch with its table's fetch, and 500 favourites scrolling.
+import type { Page } from '@playwright/test'
 import { DATA_ACTION_PATHS, DEV_PATHS } from '../../src/wire/chat'
-import { CHAT_LIST_ROUTE, networkQuiet, PAGE_WAIT_MS, percentile, screen, scrollWork, signedInPage, type Bench, type Figure } from './kit'
+import { CHAT_LIST_ROUTE, networkQuiet, PAGE_WAIT_MS, percentile, screen, scrollWork, signedInPage, timeEventToRows, type Bench, type Figure } from './kit'
 
 const ME_ROUTE = 'pages/my/index'
 const SIGN_IN_ROUTE = 'pages/in/login'
@@ -13,36 +14,8 @@ const FAVOURITES = 500
  * Milliseconds from a click on `tap` to the end of the first frame in which the
  * page-side test `ready` (a function's source) holds.
  */
-async function tapToFrame(page: import('@playwright/test').Page, tap: string, ready: string): Promise<number> {
-  await page.evaluate(
-    ({ test, wait }) => {
-      const w = window as unknown as { __tapToFrame?: Promise<number> }
-      const holds = new Function('return (' + test + ')()') as () => boolean
-      w.__tapToFrame = new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error(`not ready ${wait} ms after the tap`)), wait)
-        document.addEventListener(
-          'click',
-          () => {
-            const t0 = performance.now()
-            const check = () => {
-              if (!holds()) return requestAnimationFrame(check)
-              const ch = new MessageChannel()
-              ch.port1.onmessage = () => {
-                clearTimeout(give)
-                resolve(performance.now() - t0)
-              }
-              ch.port2.postMessage(0)
-            }
-            requestAnimationFrame(check)
-          },
-          { capture: true, once: true },
-        )
-      })
-    },
-    { test: ready, wait: PAGE_WAIT_MS },
-  )
-  await page.locator(tap).click()
-  return page.evaluate(() => (window as unknown as { __tapToFrame: Promise<number> }).__tapToFrame)
+function tapToFrame(page: Page, tap: string, ready: string): Promise<number> {
+  return timeEventToRows(page, 'click', { holds: ready }, () => page.locator(tap).click())
 }
 
 /** The Me tab shown again and again from the chat tab, its refresh never answered. */

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { DATA_ACTION_PATHS } from '../../src/wire/chat'
 import { WALLET_DEV_PATHS } from '../../src/wire/wallet'
-import { networkQuiet, PAGE_WAIT_MS, percentile, screen, scrollWork, signedInPage, type Bench, type Figure } from './kit'
+import { networkQuiet, PAGE_WAIT_MS, percentile, screen, scrollWork, signedInPage, timeOpenToShown, type Bench, type Figure } from './kit'
 
 const BILL_ROWS = 2000
 const BILL = 'pages/my/wallet/capital2'
@@ -50,37 +50,8 @@ async function billScroll(bench: Bench): Promise<number> {
 /** Milliseconds from a screen's frame entering the page to the end of the first frame that holds every code picture. */
 async function codesDrawn(bench: Bench, route: string, pictures: string[]): Promise<number> {
   const { page } = await signedInPage(bench, 'alice', 'alice123')
-  await page.addInitScript(
-    ({ frame, pictures, wait }) => {
-      const w = window as unknown as { __codes?: Promise<number> }
-      w.__codes = new Promise((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error(`codes not drawn after ${wait} ms`)), wait)
-        const watch = new MutationObserver(() => {
-          if (!document.querySelector(frame)) return
-          watch.disconnect()
-          const t0 = performance.now()
-          const check = () => {
-            const ready = pictures.every((sel) => {
-              const el = document.querySelector(`${frame} ${sel}`) as HTMLImageElement | null
-              return !!el && (el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0))
-            })
-            if (!ready) return requestAnimationFrame(check)
-            const ch = new MessageChannel()
-            ch.port1.onmessage = () => {
-              clearTimeout(give)
-              resolve(performance.now() - t0)
-            }
-            ch.port2.postMessage(0)
-          }
-          requestAnimationFrame(check)
-        })
-        watch.observe(document, { childList: true, subtree: true })
-      })
-    },
-    { frame: screen(route), pictures, wait: PAGE_WAIT_MS },
-  )
-  await page.goto(bench.url + '/#/' + route)
-  return page.evaluate(() => (window as unknown as { __codes: Promise<number> }).__codes)
+  const codes = pictures.map((sel) => ({ rows: `${screen(route)} ${sel}`, count: 1, loaded: true }))
+  return timeOpenToShown(page, { appears: screen(route) }, codes, () => page.goto(bench.url + '/#/' + route))
 }
 
 /** Resolves with the page's clock (ms since the epoch) when a toast holding the text appears. */
