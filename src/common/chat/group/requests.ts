@@ -2,13 +2,15 @@ import type { ChatRequestOptions } from '@/common/httpLink'
 import { appData } from '@/common/appData'
 import { $emit } from '@/platform/events'
 import { downloadFile } from '@/platform/download'
-import { showToast } from '@/platform/feedback'
+import { showModal, showToast } from '@/platform/feedback'
+import { switchTab } from '@/platform/router/stack'
 import { CHAT_PATHS, type ChatReply, type GroupDetail } from '@/wire/chat'
 import { moveToFront, readDetail } from './rules'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 
 // Requests the group screens share: the details, a switch that goes back when
-// it was not accepted, and the chat-list step after a pin.
+// it was not accepted, leaving or disbanding after a confirm, and the chat-list
+// step after a pin.
 
 type Send = (o: ChatRequestOptions) => Promise<ChatReply>
 
@@ -39,6 +41,24 @@ export function sendSwitch(send: Send, path: string, listId: string, on: boolean
     },
     fail: () => settle(false),
   })
+}
+
+/** The dialog texts of a step that ends the user's place in a group. */
+export interface LeaveDialog {
+  title: string
+  content: string
+  confirmText: string
+  cancelText: string
+}
+
+/**
+ * Leaving or disbanding: the step is the dialog's confirm, so a dismissal of any
+ * kind sends nothing; once the server takes it the chat list shows.
+ */
+export async function confirmThenLeave(send: Send, path: string, listId: string, texts: LeaveDialog): Promise<void> {
+  const answer = await showModal({ ...texts, confirmColor: '#ee0a24', cancelColor: '#353535' })
+  if (!answer.confirm) return
+  void send({ path, data: { list_id: listId }, success: () => void switchTab({ url: '/pages/chat/index' }) })
 }
 
 /** A refusal's msg, as the link shows it when nobody takes the refusal. */
